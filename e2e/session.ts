@@ -1,0 +1,35 @@
+import { inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, phoneContext } from './browser.ts';
+
+/** One browser for a test file; each test opens its own phone-sized context. */
+export function browserSession() {
+  const chromiumPath = inject('chromiumPath');
+  const appOrigin = inject('appOrigin');
+  let browser: Browser | null = null;
+  const contexts: BrowserContext[] = [];
+  return {
+    available: chromiumPath !== null,
+    appOrigin,
+    async start() {
+      if (chromiumPath) browser = await launchChromium(chromiumPath);
+    },
+    async stop() {
+      await Promise.all(contexts.map((c) => c.close()));
+      await browser?.close();
+    },
+    async open(path = '/'): Promise<Page> {
+      if (!browser) throw new Error('browser not started');
+      const context = await phoneContext(browser);
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('page error:', error));
+      await page.goto(appOrigin + path);
+      return page;
+    },
+    async setPlaylistMode(mode: string) {
+      const reply = await fetch(`${appOrigin}/__e2e/station/mode/${mode}`, { method: 'POST' });
+      if (reply.status !== 204) throw new Error(`station control answered ${reply.status}`);
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import { createRoot, type Root } from 'react-dom/client';
+import type { AppConfig } from '../config/app-config.ts';
+import { languageSettingsProvider, type AppLanguageSettings } from '../shell/app-language.ts';
+import { browserHistory, createNavigatorKey, type NavigatorKey } from '../toolkit/navigator.ts';
+import { override, ProviderScope } from '../toolkit/providers.tsx';
+import { App } from './app.tsx';
+import type { AppSession } from './app-session.ts';
+
+let root: Root | null = null;
+
+export function ensureToolkitBinding(): HTMLElement {
+  let element = document.getElementById('root');
+  if (!element) {
+    element = document.createElement('div');
+    element.id = 'root';
+    document.body.appendChild(element);
+  }
+  return element;
+}
+
+/** Attaches the root view in a scope whose one override is the app-language settings. */
+export function runRootView(config: AppConfig, session: AppSession): void {
+  const history = browserHistory(import.meta.env.BASE_URL);
+  root ??= createRoot(ensureToolkitBinding());
+  const navigatorKey = createNavigatorKey();
+  // Browser tests drive the navigator of their own build directly.
+  if (import.meta.env.MODE === 'e2e') (window as unknown as { appNavigator: NavigatorKey }).appNavigator = navigatorKey;
+  root.render(
+    <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings as AppLanguageSettings | null)]}>
+      <App config={config} session={session} history={history} initialPath={history.currentPath()} navigatorKey={navigatorKey} />
+    </ProviderScope>,
+  );
+}

@@ -1,0 +1,74 @@
+import type { AppConfig } from '../config/app-config.ts';
+import {
+  configureCrashReportOptions,
+  configureCrashReportScope,
+  initCrashReporter,
+  type CrashReportOptions,
+} from '../analytics/crash-reporting.ts';
+import { startFlurryAndLogLaunch } from '../analytics/mobile-analytics.ts';
+import { onAnalyticsServiceStartFailed, registerAnalyticsSwitch, startAnalyticsPlatform } from '../analytics/analytics-platform.ts';
+import { initializeAds } from '../monetisation/ads-startup.ts';
+import { setDebugPrintHook } from '../toolkit/debug.ts';
+import { AppSession } from './app-session.ts';
+
+/** What start-up calls; tests replace parts of it to watch the order. */
+export interface StartupServices {
+  ensureToolkitBinding(): void;
+  buildAppConfig(): AppConfig;
+  initCrashReporter(configure: (options: CrashReportOptions) => void, appRunner: () => void): Promise<void>;
+  configureCrashReportOptions(options: CrashReportOptions, config: AppConfig): void;
+  configureCrashReportScope(config: AppConfig): Promise<void>;
+  initializeAds(config: AppConfig): Promise<void>;
+  startAnalyticsPlatform(): Promise<void>;
+  registerAnalyticsSwitch(): void;
+  onAnalyticsServiceStartFailed(error: unknown): void;
+  /** Attaches the root view inside its provider scope and schedules the first frame. */
+  runRootView(config: AppConfig, session: AppSession): void;
+  startFlurryAndLogLaunch(config: AppConfig): void;
+}
+
+export function defaultStartupServices(
+  parts: Pick<StartupServices, 'buildAppConfig' | 'runRootView' | 'ensureToolkitBinding'>,
+): StartupServices {
+  return {
+    ...parts,
+    initCrashReporter,
+    configureCrashReportOptions,
+    configureCrashReportScope,
+    initializeAds,
+    startAnalyticsPlatform,
+    registerAnalyticsSwitch,
+    onAnalyticsServiceStartFailed,
+    startFlurryAndLogLaunch,
+  };
+}
+
+export async function main(services: StartupServices): Promise<void> {
+  services.ensureToolkitBinding();
+  const session = new AppSession();
+  const config = services.buildAppConfig();
+  await startWithCrashReporting(config, session, services);
+}
+
+export async function startWithCrashReporting(config: AppConfig, session: AppSession, services: StartupServices): Promise<void> {
+  setDebugPrintHook(() => {});
+  await services.initCrashReporter(
+    (options) => services.configureCrashReportOptions(options, config),
+    () => runApplication(config, session, services),
+  );
+  void services.configureCrashReportScope(config);
+}
+
+/** The app runner: starts the ads start-up and puts the root view up once it has completed. */
+export function runApplication(config: AppConfig, session: AppSession, services: StartupServices): void {
+  void services.initializeAds(config).then(() => startRootApp(config, session, services));
+}
+
+export function startRootApp(config: AppConfig, session: AppSession, services: StartupServices): void {
+  services
+    .startAnalyticsPlatform()
+    .then(() => services.registerAnalyticsSwitch())
+    .catch((error: unknown) => services.onAnalyticsServiceStartFailed(error));
+  services.runRootView(config, session);
+  services.startFlurryAndLogLaunch(config);
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { Preferences, type StorageLike } from './preferences.ts';
+
+function memoryStorage(initial: Record<string, string> = {}): StorageLike & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    getItem: (k) => data.get(k) ?? null,
+    setItem: (k, v) => void data.set(k, v),
+    removeItem: (k) => void data.delete(k),
+    key: (i) => [...data.keys()][i] ?? null,
+    get length() {
+      return data.size;
+    },
+  };
+}
+
+describe('Preferences', () => {
+  it('round-trips typed values through storage', async () => {
+    const storage = memoryStorage();
+    const prefs = Preferences.load(storage);
+    await prefs.setBool('launchNoticeShown', true);
+    await prefs.setInt('rateApp_launches', 3);
+    await prefs.setString('s', 'x');
+    const again = Preferences.load(storage);
+    expect([again.getBool('launchNoticeShown'), again.getInt('rateApp_launches'), again.getString('s')]).toEqual([true, 3, 'x']);
+  });
+
+  it('answers absent for wrong types, corrupt entries and missing keys', () => {
+    const prefs = Preferences.load(
+      memoryStorage({ 'prefs.flag': '"yes"', 'prefs.count': '1.5', 'prefs.broken': '{not json', 'prefs.obj': '{"a":1}' }),
+    );
+    expect(prefs.getBool('flag')).toBeUndefined();
+    expect(prefs.getString('flag')).toBe('yes');
+    expect(prefs.getInt('count')).toBeUndefined();
+    expect(prefs.getDouble('count')).toBe(1.5);
+    expect(prefs.getBool('broken')).toBeUndefined();
+    expect(prefs.containsKey('obj')).toBe(false);
+    expect(prefs.getBool('missing')).toBeUndefined();
+  });
+
+  it('survives storage that throws: reads absent, writes kept for the run', async () => {
+    const hostile: StorageLike = {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => {},
+      key: () => {
+        throw new Error('SecurityError');
+      },
+      length: 1,
+    };
+    const prefs = Preferences.load(hostile);
+    expect(prefs.getBool('x')).toBeUndefined();
+    await expect(prefs.setBool('x', true)).resolves.toBe(false);
+    expect(prefs.getBool('x')).toBe(true);
+  });
+});

@@ -1,0 +1,91 @@
+import type { ActivityConfig } from '../config/activity.ts';
+import type { NavigatorController } from '../toolkit/navigator.ts';
+import { captureWithHint } from '../analytics/crash-reporting.ts';
+import { sendAnalyticsEvent } from '../analytics/mobile-analytics.ts';
+
+/** Asked before every navigation between activities; may take it over and proceed later. */
+export interface NavigationListener {
+  beforeNavigate(target: ActivityConfig, proceed: () => void): Promise<boolean>;
+  onNavigate(target: ActivityConfig): void;
+}
+
+export class ConcurrentModificationError extends Error {
+  constructor() {
+    super('Concurrent modification during iteration: the navigation listener list changed');
+    this.name = 'ConcurrentModificationError';
+  }
+}
+
+/** The text form of a configuration: its type name. */
+export function activityTypeName(config: ActivityConfig): string {
+  return config.constructor.name;
+}
+
+/**
+ * Runs the listener chain before a navigation, then sends "v3-navigation",
+ * tells the listeners and runs the continuation (the push). One per process;
+ * listeners are only appended.
+ */
+export class NavigationService {
+  static #instance: NavigationService | undefined;
+
+  static get instance(): NavigationService {
+    NavigationService.#instance ??= new NavigationService();
+    return NavigationService.#instance;
+  }
+
+  /** Tests start from an empty service. */
+  static resetForTests(): void {
+    NavigationService.#instance = undefined;
+  }
+
+  readonly #listeners: NavigationListener[] = [];
+
+  get listeners(): readonly NavigationListener[] {
+    return this.#listeners;
+  }
+
+  addListener(listener: NavigationListener): void {
+    this.#listeners.push(listener);
+  }
+
+  navigate(target: ActivityConfig, navigator: NavigatorController): Promise<void> {
+    void this.runGuards(target, () => {
+      void navigator.pushNamed(target.route);
+    });
+    return Promise.resolve();
+  }
+
+  navigateFromDrawer(target: ActivityConfig, navigator: NavigatorController): Promise<void> {
+    navigator.pop();
+    return this.navigate(target, navigator);
+  }
+
+  async runGuards(target: ActivityConfig, continuation: () => void): Promise<void> {
+    const proceed = () => this.proceed(target, continuation);
+    try {
+      const count = this.#listeners.length;
+      let takenOver = false;
+      for (let i = 0; i < count; i++) {
+        if (this.#listeners.length !== count) throw new ConcurrentModificationError();
+        const answer: unknown = await (this.#listeners[i] as NavigationListener).beforeNavigate(target, proceed);
+        if (typeof answer !== 'boolean') throw new TypeError(`beforeNavigate answered ${String(answer)}, not a truth value`);
+        if (answer) takenOver = true;
+      }
+      if (!takenOver) proceed();
+    } catch (error) {
+      await captureWithHint(error, { exception: `Error when navigating to ${activityTypeName(target)}` });
+      proceed();
+    }
+  }
+
+  proceed(target: ActivityConfig, continuation: () => void): void {
+    void sendAnalyticsEvent('v3-navigation', { to: activityTypeName(target) });
+    const count = this.#listeners.length;
+    for (const listener of this.#listeners.slice()) {
+      listener.onNavigate(target);
+      if (this.#listeners.length !== count) throw new ConcurrentModificationError();
+    }
+    continuation();
+  }
+}

@@ -1,0 +1,60 @@
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { StateContainer } from './state-container.ts';
+
+export type Condition<S> = (previous: S, next: S) => boolean;
+
+/**
+ * Follows a container and answers the state to build with. With `buildWhen`
+ * the view rebuilds only for the states the condition accepts; `previous` is
+ * always the container's state just before the new one, built or not.
+ */
+export function useContainerState<S>(container: StateContainer<S>, buildWhen?: Condition<S>): S {
+  const condition = useRef(buildWhen);
+  useEffect(() => {
+    condition.current = buildWhen;
+  });
+  const store = useMemo(() => {
+    let built = container.state;
+    let previous = container.state;
+    return {
+      subscribe(onChange: () => void) {
+        const take = (next: S) => {
+          const before = previous;
+          previous = next;
+          if (condition.current === undefined || condition.current(before, next)) {
+            built = next;
+            onChange();
+          }
+        };
+        const subscription = container.stream.subscribe(take);
+        // A state emitted between render and subscription still counts.
+        if (container.state !== previous) take(container.state);
+        return () => subscription.unsubscribe();
+      },
+      snapshot: () => built,
+    };
+  }, [container]);
+  return useSyncExternalStore(store.subscribe, store.snapshot);
+}
+
+/** Calls `listener` for each new state the condition accepts (all of them without one); never for the state found. */
+export function useContainerListener<S>(
+  container: StateContainer<S>,
+  listener: (state: S) => void,
+  listenWhen?: Condition<S>,
+): void {
+  const latest = useRef({ listener, listenWhen });
+  useEffect(() => {
+    latest.current = { listener, listenWhen };
+  });
+  useEffect(() => {
+    let previous = container.state;
+    const subscription = container.stream.subscribe((next) => {
+      const before = previous;
+      previous = next;
+      const { listener: call, listenWhen: when } = latest.current;
+      if (when === undefined || when(before, next)) call(next);
+    });
+    return () => subscription.unsubscribe();
+  }, [container]);
+}

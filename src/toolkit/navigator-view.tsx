@@ -1,0 +1,76 @@
+import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import type { AppRoute, HistoryPort, NavigatorController, NavigatorKey } from './navigator.ts';
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<AppRoute | null>(null);
+
+export function useNavigator(): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No navigator above this view');
+  return navigator;
+}
+
+/** The route this view was built for, when it stands inside one. */
+export function useRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
+
+function useStack(navigator: NavigatorController): readonly AppRoute[] {
+  return useSyncExternalStore(
+    (onChange) => {
+      const subscription = navigator.changes.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    () => navigator.stack,
+  );
+}
+
+/**
+ * Shows the navigator's stack. Pages below the top page stay mounted, hidden,
+ * so they keep their state and scroll positions; dialogs and sheets draw over
+ * the page below them.
+ */
+export function NavigatorView(props: {
+  navigator: NavigatorController;
+  history: HistoryPort | null;
+  /** Filled with the navigator while the view is mounted. */
+  navigatorKey?: NavigatorKey;
+}) {
+  const { navigator, history, navigatorKey } = props;
+  const stack = useStack(navigator);
+  useEffect(() => {
+    if (navigatorKey) navigatorKey.current = navigator;
+    navigator.attach(history);
+    return () => navigator.detach();
+  }, [navigator, history, navigatorKey]);
+
+  let topPage = 0;
+  stack.forEach((route, index) => {
+    if (route.isPageRoute) topPage = index;
+  });
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((route, index) => {
+        const hidden = index < topPage;
+        const view = <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
+        return route.isPageRoute ? (
+          <div
+            key={route.id}
+            className="route-page"
+            data-route={route.name}
+            aria-hidden={hidden || undefined}
+            inert={hidden || undefined}
+            style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
+          >
+            {view}
+          </div>
+        ) : (
+          <div key={route.id} className="route-modal" data-route-kind={route.kind}>
+            {view}
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

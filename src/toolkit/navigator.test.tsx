@@ -1,0 +1,156 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { modalRoute, NavigatorController, resolveHomeRoute, UnknownRouteError, type AppRoute, type HistoryPort, type NavigatorObserver } from './navigator.ts';
+import { NavigatorView } from './navigator-view.tsx';
+
+const routes = new Map([
+  ['/home', () => <p>home page</p>],
+  ['/radio', () => <p>radio page</p>],
+  ['/about', () => <p>about page</p>],
+]);
+
+function recorder(): NavigatorObserver & { log: string[] } {
+  const name = (r: AppRoute | undefined) => (r === undefined ? '-' : (r.name ?? r.kind));
+  const log: string[] = [];
+  return {
+    log,
+    didPush: (route, below) => log.push(`push ${name(route)} over ${name(below)}`),
+    didPop: (route, below) => log.push(`pop ${name(route)} to ${name(below)}`),
+  };
+}
+
+/** A history that behaves like the browser's: entries, an index and asynchronous popstate. */
+function fakeHistory(): HistoryPort & { entries: { state: unknown; url: string }[]; index: number; userBack(): void; flush(): void } {
+  const listeners = new Set<(state: unknown) => void>();
+  const pending: number[] = [];
+  const h = {
+    entries: [{ state: null as unknown, url: '/' }],
+    index: 0,
+    get state() {
+      return h.entries[h.index]?.state;
+    },
+    pushState(state: unknown, url: string) {
+      h.entries = h.entries.slice(0, h.index + 1);
+      h.entries.push({ state, url });
+      h.index++;
+    },
+    replaceState(state: unknown, url: string) {
+      h.entries[h.index] = { state, url };
+    },
+    back() {
+      pending.push(-1);
+    },
+    go(delta: number) {
+      pending.push(delta);
+    },
+    currentPath: () => h.entries[h.index]?.url ?? '/',
+    onPopState(listener: (state: unknown) => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    userBack() {
+      h.back();
+      h.flush();
+    },
+    flush() {
+      while (pending.length) {
+        h.index = Math.max(0, Math.min(h.entries.length - 1, h.index + pending.shift()!));
+        for (const l of listeners) l(h.state);
+      }
+    },
+  };
+  return h;
+}
+
+describe('resolveHomeRoute', () => {
+  it.each([
+    ['/', '/home'],
+    ['', '/home'],
+    ['/radio', '/radio'],
+    ['/nowhere', '/home'],
+  ])('%s opens %s', (requested, expected) => {
+    expect(resolveHomeRoute(requested, '/home', routes)).toBe(expected);
+  });
+});
+
+describe('NavigatorController', () => {
+  it('tells observers of every push and pop with the route below, the first route included', async () => {
+    const observer = recorder();
+    const nav = new NavigatorController({ routes, initialRoute: '/home', observers: [observer] });
+    nav.attach(null);
+    const result = nav.pushNamed('/radio');
+    const dialog = modalRoute<string>('dialog', () => <p>dialog</p>);
+    const answer = nav.push(dialog);
+    expect(nav.pop('ok')).toBe(true);
+    await expect(answer).resolves.toBe('ok');
+    nav.pop();
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.pop()).toBe(false);
+    expect(observer.log).toEqual([
+      'push /home over -',
+      'push /radio over /home',
+      'push dialog over /radio',
+      'pop dialog to /radio',
+      'pop /radio to /home',
+    ]);
+    expect(() => nav.pushNamed('/missing')).toThrow(UnknownRouteError);
+  });
+
+  it('keeps the browser history in step: addresses follow pages, the back gesture pops the top route', () => {
+    const history = fakeHistory();
+    const observer = recorder();
+    const nav = new NavigatorController({ routes, initialRoute: '/home', observers: [observer] });
+    nav.attach(history);
+    void nav.pushNamed('/radio');
+    void nav.push(modalRoute('bottomSheet', () => null));
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/radio', '/radio']);
+
+    history.userBack();
+    expect(nav.stack.map((r) => r.name ?? r.kind)).toEqual(['/home', '/radio']);
+    history.userBack();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(observer.log.slice(-2)).toEqual(['pop bottomSheet to /radio', 'pop /radio to /home']);
+  });
+
+  it('a programmatic pop goes back in the history, and a push waits until that has landed', () => {
+    const history = fakeHistory();
+    const nav = new NavigatorController({ routes, initialRoute: '/home' });
+    nav.attach(history);
+    void nav.pushNamed('/radio');
+    nav.pop();
+    void nav.pushNamed('/about');
+    // The back traversal has not landed yet: the push is held.
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/radio']);
+    history.flush();
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/about']);
+    expect(history.index).toBe(1);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/about']);
+  });
+
+  it('a forward move in the history is undone', () => {
+    const history = fakeHistory();
+    const nav = new NavigatorController({ routes, initialRoute: '/home' });
+    nav.attach(history);
+    void nav.pushNamed('/radio');
+    nav.pop();
+    history.flush();
+    history.go(1);
+    history.flush();
+    expect(history.index).toBe(0);
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+});
+
+describe('NavigatorView', () => {
+  it('keeps covered pages mounted but hidden and draws dialogs over the page', () => {
+    const nav = new NavigatorController({ routes, initialRoute: '/home' });
+    render(<NavigatorView navigator={nav} history={null} />);
+    act(() => void nav.pushNamed('/radio'));
+    act(() => void nav.push(modalRoute('dialog', () => <p>dialog</p>)));
+    expect(screen.getByText('home page').closest('.route-page')).toHaveStyle({ visibility: 'hidden' });
+    expect(screen.getByText('radio page').closest('.route-page')).toHaveStyle({ visibility: 'visible' });
+    expect(screen.getByText('dialog')).toBeInTheDocument();
+    act(() => void nav.pop());
+    expect(screen.queryByText('dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,286 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { ReactNode } from 'react';
+
+/** Page routes fill the screen; the others sit over the page below them. */
+export type RouteKind = 'page' | 'dialog' | 'popup' | 'bottomSheet';
+
+export interface RouteSettings {
+  readonly name?: string;
+  readonly arguments?: unknown;
+}
+
+let nextRouteId = 1;
+
+export class AppRoute<R = unknown> {
+  readonly id = nextRouteId++;
+  readonly result: Promise<R | undefined>;
+  #complete!: (value: R | undefined) => void;
+
+  constructor(
+    readonly kind: RouteKind,
+    readonly build: () => ReactNode,
+    readonly settings: RouteSettings = {},
+  ) {
+    this.result = new Promise((resolve) => {
+      this.#complete = resolve;
+    });
+  }
+
+  get name(): string | undefined {
+    return this.settings.name;
+  }
+
+  get isPageRoute(): boolean {
+    return this.kind === 'page';
+  }
+
+  /** Called by the navigator when the route leaves the stack. */
+  complete(value: R | undefined): void {
+    this.#complete(value);
+  }
+}
+
+export function pageRoute(name: string, build: () => ReactNode, args?: unknown): AppRoute {
+  return new AppRoute('page', build, { name, arguments: args });
+}
+
+export function modalRoute<R = unknown>(kind: Exclude<RouteKind, 'page'>, build: () => ReactNode, settings?: RouteSettings): AppRoute<R> {
+  return new AppRoute<R>(kind, build, settings);
+}
+
+export type RouteBuilder = () => ReactNode;
+export type RouteTable = ReadonlyMap<string, RouteBuilder>;
+
+export interface NavigatorObserver {
+  didPush?(route: AppRoute, previousRoute: AppRoute | undefined): void;
+  didPop?(route: AppRoute, previousRoute: AppRoute | undefined): void;
+}
+
+export class UnknownRouteError extends Error {
+  constructor(name: string) {
+    super(`Could not find a generator for route "${name}"`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+/** The start route: the address the app was opened with, where "/" means the home route. */
+export function resolveHomeRoute(requested: string, homeRoute: string, routes: RouteTable): string {
+  if (requested === '/' || requested === '') return homeRoute;
+  // An address that names no route opens the home route instead of an empty screen.
+  return routes.has(requested) ? requested : homeRoute;
+}
+
+/** The parts of the browser history the navigator keeps in step with. */
+export interface HistoryPort {
+  readonly state: unknown;
+  pushState(state: unknown, url: string): void;
+  replaceState(state: unknown, url: string): void;
+  back(): void;
+  go(delta: number): void;
+  currentPath(): string;
+  onPopState(listener: (state: unknown) => void): () => void;
+}
+
+export function browserHistory(basePath = '/'): HistoryPort {
+  const base = basePath.endsWith('/') ? basePath.slice(0, -1) : basePath;
+  return {
+    get state() {
+      return window.history.state;
+    },
+    pushState: (state, url) => window.history.pushState(state, '', base + url),
+    replaceState: (state, url) => window.history.replaceState(state, '', base + url),
+    back: () => window.history.back(),
+    go: (delta) => window.history.go(delta),
+    currentPath: () => {
+      const path = window.location.pathname;
+      return path.startsWith(base) ? path.slice(base.length) || '/' : path;
+    },
+    onPopState: (listener) => {
+      const handler = (event: PopStateEvent) => listener(event.state);
+      window.addEventListener('popstate', handler);
+      return () => window.removeEventListener('popstate', handler);
+    },
+  };
+}
+
+interface HistoryEntryState {
+  readonly navigator: string;
+  readonly index: number;
+}
+
+function isEntryState(value: unknown, session: string): value is HistoryEntryState {
+  return typeof value === 'object' && value !== null && (value as HistoryEntryState).navigator === session
+    && typeof (value as HistoryEntryState).index === 'number';
+}
+
+/**
+ * A stack of routes pushed by name from a route table, or as ready-made
+ * dialog and sheet routes. Observers hear of every push and pop together with
+ * the route below. With a history port, every route has a history entry, so
+ * the system back gesture pops the top route.
+ */
+export class NavigatorController {
+  readonly #routes: RouteTable;
+  readonly #observers: readonly NavigatorObserver[];
+  readonly #stack: BehaviorSubject<readonly AppRoute[]>;
+  readonly #initial: AppRoute;
+  #history: HistoryPort | null = null;
+  #unlisten: (() => void) | null = null;
+  #attached = false;
+  readonly #session = Math.random().toString(36).slice(2);
+  // History calls run one at a time: a traversal must land before the next push.
+  readonly #historyQueue: Array<() => boolean> = [];
+  #awaitingPopState = 0;
+
+  constructor(options: { routes: RouteTable; initialRoute: string; observers?: readonly NavigatorObserver[] }) {
+    this.#routes = options.routes;
+    this.#observers = options.observers ?? [];
+    this.#initial = this.#routeFor(options.initialRoute);
+    this.#stack = new BehaviorSubject<readonly AppRoute[]>([this.#initial]);
+  }
+
+  get stack(): readonly AppRoute[] {
+    return this.#stack.value;
+  }
+
+  get changes(): Observable<readonly AppRoute[]> {
+    return this.#stack.asObservable();
+  }
+
+  get top(): AppRoute {
+    const stack = this.#stack.value;
+    return stack[stack.length - 1] as AppRoute;
+  }
+
+  canPop(): boolean {
+    return this.#stack.value.length > 1;
+  }
+
+  /** Starts the navigator: the observers hear of the first route, and the history is followed. */
+  attach(history: HistoryPort | null): void {
+    if (this.#attached) return;
+    this.#attached = true;
+    this.#history = history;
+    if (history) {
+      history.replaceState(this.#entry(0), this.#urlFor(0));
+      this.#unlisten = history.onPopState((state) => this.#onPopState(state));
+    }
+    for (const observer of this.#observers) observer.didPush?.(this.#initial, undefined);
+  }
+
+  detach(): void {
+    this.#unlisten?.();
+    this.#unlisten = null;
+    this.#history = null;
+    this.#historyQueue.length = 0;
+    this.#awaitingPopState = 0;
+  }
+
+  pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return this.push(this.#routeFor(name, args)) as Promise<R | undefined>;
+  }
+
+  push<R>(route: AppRoute<R>): Promise<R | undefined> {
+    const below = this.top;
+    const next = [...this.#stack.value, route as AppRoute];
+    this.#stack.next(next);
+    const index = next.length - 1;
+    this.#queueHistory(() => {
+      this.#history?.pushState(this.#entry(index), this.#urlFor(index));
+      return false;
+    });
+    for (const observer of this.#observers) observer.didPush?.(route as AppRoute, below);
+    return route.result;
+  }
+
+  /** Pops the top route; the last route is never popped. Answers whether one was. */
+  pop(result?: unknown): boolean {
+    if (!this.#popTop(result)) return false;
+    this.#queueHistory(() => {
+      if (!this.#history) return false;
+      this.#awaitingPopState++;
+      this.#history.back();
+      return true;
+    });
+    return true;
+  }
+
+  /** Pops a given route if it is on top: dialogs close themselves this way without popping a page by mistake. */
+  popRoute(route: AppRoute, result?: unknown): boolean {
+    return this.top === route ? this.pop(result) : false;
+  }
+
+  popUntil(predicate: (route: AppRoute) => boolean): void {
+    while (this.canPop() && !predicate(this.top)) this.pop();
+  }
+
+  #popTop(result?: unknown): boolean {
+    const stack = this.#stack.value;
+    if (stack.length <= 1) return false;
+    const popped = stack[stack.length - 1] as AppRoute;
+    const next = stack.slice(0, -1);
+    this.#stack.next(next);
+    popped.complete(result);
+    const below = next[next.length - 1];
+    for (const observer of this.#observers) observer.didPop?.(popped, below);
+    return true;
+  }
+
+  #routeFor(name: string, args?: unknown): AppRoute {
+    const builder = this.#routes.get(name);
+    if (!builder) throw new UnknownRouteError(name);
+    return pageRoute(name, builder, args);
+  }
+
+  #entry(index: number): HistoryEntryState {
+    return { navigator: this.#session, index };
+  }
+
+  #urlFor(index: number): string {
+    // A route without a name keeps the address of the page below it.
+    const stack = this.#stack.value;
+    for (let i = Math.min(index, stack.length - 1); i >= 0; i--) {
+      const name = stack[i]?.name;
+      if (name !== undefined && stack[i]?.isPageRoute) return name;
+    }
+    return this.#history?.currentPath() ?? '/';
+  }
+
+  #queueHistory(operation: () => boolean): void {
+    if (!this.#history) return;
+    this.#historyQueue.push(operation);
+    this.#drainHistory();
+  }
+
+  #drainHistory(): void {
+    while (this.#awaitingPopState === 0 && this.#historyQueue.length > 0) {
+      const operation = this.#historyQueue.shift() as () => boolean;
+      operation();
+    }
+  }
+
+  #onPopState(state: unknown): void {
+    if (this.#awaitingPopState > 0) {
+      this.#awaitingPopState--;
+      this.#drainHistory();
+      return;
+    }
+    // The user moved through the history: back pops down to that entry, forward is undone.
+    const target = isEntryState(state, this.#session) ? state.index : 0;
+    const top = this.#stack.value.length - 1;
+    if (target > top) {
+      this.#awaitingPopState++;
+      this.#history?.go(top - target);
+      return;
+    }
+    for (let i = top; i > target; i--) this.#popTop();
+  }
+}
+
+export interface NavigatorKey {
+  current: NavigatorController | null;
+}
+
+export function createNavigatorKey(): NavigatorKey {
+  return { current: null };
+}
