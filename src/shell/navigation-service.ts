@@ -40,6 +40,8 @@ export class NavigationService {
   }
 
   readonly #listeners: NavigationListener[] = [];
+  // Routes whose navigation has not proceeded yet: a second tap on the same tile must not push the page twice.
+  readonly #inFlight = new Set<string>();
 
   get listeners(): readonly NavigationListener[] {
     return this.#listeners;
@@ -50,7 +52,14 @@ export class NavigationService {
   }
 
   navigate(target: ActivityConfig, navigator: NavigatorController): Promise<void> {
+    if (this.#inFlight.has(target.route)) return Promise.resolve();
+    this.#inFlight.add(target.route);
+    let pushed = false;
     void this.runGuards(target, () => {
+      this.#inFlight.delete(target.route);
+      // A listener that proceeds twice still pushes the page once.
+      if (pushed) return;
+      pushed = true;
       void navigator.pushNamed(target.route);
     });
     return Promise.resolve();
@@ -63,9 +72,9 @@ export class NavigationService {
 
   async runGuards(target: ActivityConfig, continuation: () => void): Promise<void> {
     const proceed = () => this.proceed(target, continuation);
+    let takenOver = false;
     try {
       const count = this.#listeners.length;
-      let takenOver = false;
       for (let i = 0; i < count; i++) {
         if (this.#listeners.length !== count) throw new ConcurrentModificationError();
         const answer: unknown = await (this.#listeners[i] as NavigationListener).beforeNavigate(target, proceed);
@@ -75,7 +84,8 @@ export class NavigationService {
       if (!takenOver) proceed();
     } catch (error) {
       await captureWithHint(error, { exception: `Error when navigating to ${activityTypeName(target)}` });
-      proceed();
+      // A listener that took the navigation over proceeds it itself; proceeding here too would push the page twice.
+      if (!takenOver) proceed();
     }
   }
 
