@@ -1,0 +1,147 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { probe } from './http-probe.ts';
+import { safeRelativePath, startStaticServer } from './static-server.ts';
+import type { StaticServer } from './static-server.ts';
+
+const INDEX = '<!doctype html><title>app</title>';
+const SECRET = 'outside the root';
+
+let base: string;
+let server: StaticServer;
+
+beforeAll(async () => {
+  base = await mkdtemp(path.join(tmpdir(), 'static-server-'));
+  const root = path.join(base, 'dist');
+  await mkdir(path.join(root, 'assets'), { recursive: true });
+  await mkdir(path.join(root, 'icons'), { recursive: true });
+  await writeFile(path.join(base, 'package.json'), SECRET);
+  await writeFile(path.join(root, 'index.html'), INDEX);
+  const files: Record<string, string> = {
+    'assets/index-abc123.js': 'console.log(1)',
+    'assets/index-abc123.js.map': '{}',
+    'assets/index-abc123.css': 'body{}',
+    'assets/lato-latin-400.woff2': 'w2',
+    'assets/lato-latin-400.woff': 'w1',
+    'assets/music.png': 'png',
+    'assets/photo.jpg': 'jpg',
+    'icons/icon.svg': '<svg/>',
+    'manifest.webmanifest': '{}',
+    'settings.json': '{}',
+    'favicon.ico': 'ico',
+  };
+  for (const [name, content] of Object.entries(files)) await writeFile(path.join(root, name), content);
+  await symlink(path.join(base, 'package.json'), path.join(root, 'linked.json'));
+  server = await startStaticServer({
+    root,
+    extraRoutes: (req, res, url) => {
+      if (url.pathname !== '/stand-in/ping') return false;
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.end(`pong ${req.method ?? ''}`);
+      return true;
+    },
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  if (base) await rm(base, { recursive: true, force: true });
+});
+
+describe('files', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/index.html', 'text/html; charset=utf-8'],
+    ['/assets/index-abc123.js', 'text/javascript; charset=utf-8'],
+    ['/assets/index-abc123.js.map', 'application/json; charset=utf-8'],
+    ['/assets/index-abc123.css', 'text/css; charset=utf-8'],
+    ['/assets/lato-latin-400.woff2', 'font/woff2'],
+    ['/assets/lato-latin-400.woff', 'font/woff'],
+    ['/assets/music.png', 'image/png'],
+    ['/assets/photo.jpg', 'image/jpeg'],
+    ['/icons/icon.svg', 'image/svg+xml'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ['/settings.json', 'application/json; charset=utf-8'],
+    ['/favicon.ico', 'image/x-icon'],
+  ])('%s is served as %s', async (urlPath, type) => {
+    const reply = await probe(`${server.origin}${urlPath}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
+  });
+
+  it('caches hashed assets for long and the page not at all', async () => {
+    expect((await probe(`${server.origin}/assets/index-abc123.js`)).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect((await probe(`${server.origin}/`)).headers['cache-control']).toBe('no-cache, no-store');
+    expect((await probe(`${server.origin}/manifest.webmanifest`)).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('loads the app for deep links, but not for missing files', async () => {
+    for (const deepLink of ['/dashboard_1615373080_c157fb49cd', '/radio_1615373080_0123456789/x?tab=1']) {
+      const reply = await probe(`${server.origin}${deepLink}`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['cache-control']).toBe('no-cache, no-store');
+      expect(reply.body.toString('utf8')).toBe(INDEX);
+    }
+    for (const missing of ['/missing.js', '/assets/index-zzz.js', '/assets/chunk']) {
+      expect((await probe(`${server.origin}${missing}`)).status).toBe(404);
+    }
+  });
+
+  it('answers HEAD without a body and refuses other methods', async () => {
+    const head = await probe(`${server.origin}/assets/index-abc123.css`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe('6');
+    expect(head.body.length).toBe(0);
+    const post = await probe(`${server.origin}/index.html`, { method: 'POST' });
+    expect(post.status).toBe(405);
+    expect(post.headers.allow).toBe('GET, HEAD');
+  });
+
+  it('lets extra routes answer first and falls through otherwise', async () => {
+    const reply = await probe(`${server.origin}/stand-in/ping`, { method: 'POST' });
+    expect(reply.body.toString('utf8')).toBe('pong POST');
+    expect((await probe(`${server.origin}/stand-in/other`)).body.toString('utf8')).toBe(INDEX);
+  });
+});
+
+describe('paths that leave the root', () => {
+  it.each([
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/%2E%2E/package.json',
+    '/.%2e/package.json',
+    '/assets/../../package.json',
+    '/assets/..%2f..%2fpackage.json',
+    '/%2e%2e%2fpackage.json',
+    '/..%5cpackage.json',
+    '/%252e%252e/package.json',
+    '/assets/%00.js',
+    '/%zz',
+    '//..//package.json',
+    'package.json',
+    '/linked.json',
+  ])('%s is refused', async (rawPath) => {
+    const reply = await probe(server.origin, { rawPath });
+    expect([400, 404]).toContain(reply.status);
+    expect(reply.body.toString('utf8')).not.toContain(SECRET);
+  });
+
+  it.each([
+    ['/', ''],
+    ['/assets/index-abc123.js', 'assets/index-abc123.js'],
+    ['//assets///a.js', 'assets/a.js'],
+    ['/caf%C3%A9.png', 'café.png'],
+    ['/a/../b', undefined],
+    ['/a/./b', undefined],
+    ['/%2e%2e', undefined],
+    ['/a\\..\\b', undefined],
+  ])('safeRelativePath(%j) is %j', (rawPath, expected) => {
+    expect(safeRelativePath(rawPath)).toBe(expected);
+  });
+});

@@ -1,0 +1,178 @@
+// Serves a built single-page app from a folder, on 127.0.0.1.
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { LOOPBACK_HOST, listenLocal } from './local-server.ts';
+
+/** Handles a request itself and returns true, or returns false to leave it to the file server. */
+export type ExtraRoutes = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
+
+export interface StaticServerOptions {
+  /** The built app's folder (the one holding index.html). */
+  readonly root: string;
+  /** 0 (default) picks a free port. */
+  readonly port?: number;
+  /** Default 127.0.0.1. */
+  readonly host?: string;
+  /** Consulted first for every request. */
+  readonly extraRoutes?: ExtraRoutes;
+}
+
+export interface StaticServer {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.eot': 'application/vnd.ms-fontobject',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeFor(filePath: string): string {
+  return CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+}
+
+export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
+  const root = await realpath(path.resolve(options.root));
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Internal error\n');
+      } else {
+        res.destroy(error instanceof Error ? error : undefined);
+      }
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rawUrl = req.url ?? '/';
+    if (!rawUrl.startsWith('/')) return sendText(res, 400, 'Bad request\n');
+    let url: URL;
+    try {
+      // A fixed origin: the Host header never decides anything here.
+      url = new URL(`http://localhost${rawUrl}`);
+    } catch {
+      return sendText(res, 400, 'Bad request\n');
+    }
+    if (options.extraRoutes && (await options.extraRoutes(req, res, url))) return;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      return sendText(res, 405, 'Method not allowed\n');
+    }
+    // The URL parser already folds "..", so the raw path is checked too.
+    const rawPath = rawUrl.split(/[?#]/)[0] ?? '/';
+    const relative = safeRelativePath(rawPath);
+    if (relative === undefined) return sendText(res, 400, 'Bad request\n');
+
+    const file = await findFile(root, relative);
+    if (file) return sendFile(req, res, file, relative);
+    const lastSegment = relative.split('/').pop() ?? '';
+    if (path.extname(lastSegment) === '' && !relative.startsWith('assets/')) {
+      // Deep links of the app load the app.
+      const index = await findFile(root, 'index.html');
+      if (index) return sendFile(req, res, index, 'index.html');
+    }
+    sendText(res, 404, 'Not found\n');
+  }
+
+  const listening = await listenLocal(server, options.port ?? 0, options.host ?? LOOPBACK_HOST);
+  return { origin: listening.origin, close: () => listening.close() };
+}
+
+/**
+ * The request path as a relative path of "/"-separated segments, "" for the root; undefined when it could
+ * leave the folder or is malformed (".." or "." in any spelling, backslashes, NULs, bad percent-encoding).
+ */
+export function safeRelativePath(rawPath: string): string | undefined {
+  if (!rawPath.startsWith('/')) return undefined;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  // Decoded twice over would still have to be safe: "%252e%252e" must not become ".." further along.
+  if (/%2e|%2f|%5c/i.test(decoded)) return undefined;
+  const segments = decoded.split('/').slice(1);
+  if (segments.some((segment) => segment === '..' || segment === '.')) return undefined;
+  return segments.filter((segment) => segment !== '').join('/');
+}
+
+async function findFile(root: string, relative: string): Promise<string | undefined> {
+  const candidate = path.resolve(root, relative === '' ? 'index.html' : relative);
+  if (!isInside(root, candidate)) return undefined;
+  try {
+    let real = await realpath(candidate);
+    let info = await stat(real);
+    if (info.isDirectory()) {
+      real = await realpath(path.join(real, 'index.html'));
+      info = await stat(real);
+    }
+    // Links that lead out of the folder are not followed.
+    return info.isFile() && isInside(root, real) ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function isInside(root: string, candidate: string): boolean {
+  const relative = path.relative(root, candidate);
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+}
+
+async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, relative: string): Promise<void> {
+  const info = await stat(file);
+  const hashedAsset = relative.startsWith('assets/');
+  res.writeHead(200, {
+    'Content-Type': contentTypeFor(file),
+    'Content-Length': String(info.size),
+    'Cache-Control': hashedAsset
+      ? 'public, max-age=31536000, immutable'
+      : path.basename(file) === 'index.html'
+        ? 'no-cache, no-store'
+        : 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  await new Promise<void>((resolve, reject) => {
+    const stream = createReadStream(file);
+    stream.once('error', reject);
+    res.once('close', () => {
+      stream.destroy();
+      resolve();
+    });
+    stream.pipe(res);
+  });
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': String(Buffer.byteLength(text)) });
+  res.end(text);
+}
