@@ -1,0 +1,52 @@
+import { NavigationService } from '../shell/navigation-service.ts';
+import { developerLog } from '../toolkit/debug.ts';
+import { FirebaseAnalyticsSwitch } from './firebase-analytics-switch.ts';
+
+/**
+ * Initialises the platform's default app without explicit options. The
+ * library is loaded on demand so it stays off the start-up path. In a plain
+ * browser there are no default options, so this fails; start-up logs that.
+ */
+export async function initializeDefaultPlatformApp(): Promise<void> {
+  const { initializeApp } = await import('firebase/app');
+  initializeApp();
+}
+
+/** Starts the analytics platform service; `start` is replaced in tests. */
+export async function startAnalyticsPlatform(start: () => Promise<void> = initializeDefaultPlatformApp): Promise<void> {
+  await start();
+}
+
+/** Appends the analytics switch (created on first use) to the end of the navigation listeners. */
+export function registerAnalyticsSwitch(service: NavigationService = NavigationService.instance): void {
+  const analyticsSwitch = FirebaseAnalyticsSwitch.instance;
+  // Registered once per process, even if the start were reported twice.
+  if (!service.listeners.includes(analyticsSwitch)) service.addListener(analyticsSwitch);
+}
+
+export function onAnalyticsServiceStartFailed(error: unknown): void {
+  developerLog('Firebase init(analytics) failed');
+  developerLog(errorText(error));
+}
+
+function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    // An object without a text form must not turn the log into a second failure.
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/**
+ * The whole start as the app runs it: start, then register the switch; a
+ * failure of either writes the two log lines. Never fails itself.
+ */
+export function startAnalyticsPlatformService(
+  start: () => Promise<void> = initializeDefaultPlatformApp,
+  service?: NavigationService,
+): Promise<void> {
+  return startAnalyticsPlatform(start)
+    .then(() => registerAnalyticsSwitch(service))
+    .catch((error: unknown) => onAnalyticsServiceStartFailed(error));
+}
