@@ -4,6 +4,9 @@ import { browserSession } from './session.ts';
 
 const session = browserSession();
 
+const DASHBOARD = '/dashboard_1615373080_c157fb49cd';
+const RADIO = '/radioplayer_1675929019_a633ad0e14';
+
 const stackNames = (page: Page) => page.locator('.route-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 const visibleRoute = (page: Page) =>
   page.locator('.route-page').evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility === 'visible').map((e) => e.getAttribute('data-route')));
@@ -12,24 +15,28 @@ describe.skipIf(!session.available)('app shell in Chromium', () => {
   beforeAll(() => session.start());
   afterAll(() => session.stop());
 
-  it('opens on the home route for "/" and the back button pops the top route', async () => {
+  it('opens on the dashboard for "/" with the app title, and the back button pops the top route', async () => {
     const page = await session.open('/');
-    await expect.poll(() => stackNames(page)).toHaveLength(1);
-    const [home] = await stackNames(page);
-    expect(home).toMatch(/^\/[a-z]+_\d+_[0-9a-f]{10}$/);
-    expect(new URL(page.url()).pathname).toBe(home);
+    await expect.poll(() => stackNames(page)).toEqual([DASHBOARD]);
+    expect(new URL(page.url()).pathname).toBe(DASHBOARD);
+    expect(await page.title()).toBe('Veloria Music & News');
 
     await page.evaluate(() => (window as unknown as { appNavigator: { current: { pushNamed(n: string): unknown } } }).appNavigator.current.pushNamed('/about') && undefined);
     await expect.poll(() => visibleRoute(page)).toEqual(['/about']);
     expect(new URL(page.url()).pathname).toBe('/about');
 
     await page.goBack();
-    await expect.poll(() => stackNames(page)).toEqual([home]);
-    expect(new URL(page.url()).pathname).toBe(home);
+    await expect.poll(() => stackNames(page)).toEqual([DASHBOARD]);
+    expect(new URL(page.url()).pathname).toBe(DASHBOARD);
+    expect(session.pageErrors(page)).toEqual([]);
   });
 
-  it('opens a deep address on that route', async () => {
-    const page = await session.open('/about');
-    await expect.poll(() => stackNames(page)).toEqual(['/about']);
+  it.each([
+    ['/about', 'About'],
+    [RADIO, 'Veloria Stations'],
+  ])('opens the deep address %s on its page', async (path, title) => {
+    const page = await session.open(path);
+    await expect.poll(() => stackNames(page)).toEqual([path]);
+    await expect.poll(() => page.locator('.route-page').first().innerText()).toContain(title);
   });
 });

@@ -7,22 +7,25 @@ import { build } from 'vite';
 import { startDemoStation, PLAYLIST_MODES, type PlaylistMode } from '../tools/demo-station.ts';
 import { startStaticServer } from '../tools/static-server.ts';
 import { chromiumOrSkip } from './browser.ts';
+import { startIngest } from './ingest-server.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appOrigin: string;
     stationOrigin: string;
     chromiumPath: string | null;
+    ingestOrigin: string;
   }
 }
 
 export default async function setup(project: TestProject) {
   const chromiumPath = chromiumOrSkip();
   const station = await startDemoStation();
+  const ingest = await startIngest();
 
   const settingsDir = mkdtempSync(join(tmpdir(), 'radio-e2e-'));
   const settingsFile = join(settingsDir, 'settings.json');
-  writeFileSync(settingsFile, JSON.stringify({ playlistUrl: station.playlistUrl }, null, 2));
+  writeFileSync(settingsFile, JSON.stringify({ playlistUrl: station.playlistUrl, ...ingest.settingsFor() }, null, 2));
   process.env.APP_SETTINGS = settingsFile;
   await build({ configFile: 'vite.config.ts', mode: 'e2e', logLevel: 'warn' });
 
@@ -47,9 +50,11 @@ export default async function setup(project: TestProject) {
   project.provide('appOrigin', app.origin);
   project.provide('stationOrigin', station.origin);
   project.provide('chromiumPath', chromiumPath);
+  project.provide('ingestOrigin', ingest.origin);
 
   return async () => {
     await app.close();
     await station.close();
+    await ingest.close();
   };
 }

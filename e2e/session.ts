@@ -8,6 +8,7 @@ export function browserSession() {
   const appOrigin = inject('appOrigin');
   let browser: Browser | null = null;
   const contexts: BrowserContext[] = [];
+  const pageErrors = new WeakMap<Page, Error[]>();
   return {
     available: chromiumPath !== null,
     appOrigin,
@@ -23,10 +24,14 @@ export function browserSession() {
       const context = await phoneContext(browser);
       contexts.push(context);
       const page = await context.newPage();
-      page.on('pageerror', (error) => console.error('page error:', error));
+      // Uncaught page errors are kept for the test to assert on, not printed.
+      const errors: Error[] = [];
+      pageErrors.set(page, errors);
+      page.on('pageerror', (error) => errors.push(error));
       await page.goto(appOrigin + path);
       return page;
     },
+    pageErrors: (page: Page): readonly Error[] => pageErrors.get(page) ?? [],
     async setPlaylistMode(mode: string) {
       const reply = await fetch(`${appOrigin}/__e2e/station/mode/${mode}`, { method: 'POST' });
       if (reply.status !== 204) throw new Error(`station control answered ${reply.status}`);

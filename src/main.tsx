@@ -1,11 +1,11 @@
 import { defaultStartupServices, main } from './app/startup.ts';
 import { ensureToolkitBinding, runRootView } from './app/root.tsx';
-import { testAppConfig } from './app/test-support.tsx';
+import { buildAppConfig } from './config/build-app-config.ts';
 
 void main(
   defaultStartupServices({
     ensureToolkitBinding: () => void ensureToolkitBinding(),
-    buildAppConfig: () => testAppConfig(),
+    buildAppConfig: () => buildAppConfig(),
     runRootView,
   }),
 );

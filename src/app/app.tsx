@@ -6,6 +6,7 @@ import { EuNoticeGate } from '../monetisation/eu-notice-gate.tsx';
 import { RateAppService } from '../monetisation/rate-app-service.ts';
 import { ActivePlayerTracker, activePlayerTrackerKey } from '../shell/active-player-tracker.ts';
 import { NavigationService } from '../shell/navigation-service.ts';
+import { ThemeScope } from '../shell/theme-scope.tsx';
 import { IdleRootController, idleRootControllerKey, OverlayController, overlayControllerKey } from '../shell/overlay-controller.ts';
 import { ActivityRouteObserver, PlayerRouteObserver, RouteAwareObserver, routeAwareObserverKey, routeConfigMap } from '../shell/route-observers.ts';
 import { ToolkitTextsContext, textDirectionFor, toolkitTextsFor } from '../toolkit/localizations.ts';
@@ -95,9 +96,11 @@ function AppView(props: {
   return (
     <ToolkitTextsContext.Provider value={toolkitTextsFor(language)}>
       <EuNoticeGate notice={config.userNotice} navigatorKey={props.navigatorKey}>
-        <div className="app-navigator" dir={textDirectionFor(language)} style={{ position: 'relative', width: '100%', height: '100%' }}>
-          <NavigatorView navigator={navigator} history={props.history} navigatorKey={props.navigatorKey} />
-        </div>
+        <ThemeScope theme={config.appTheme}>
+          <div className="app-navigator" dir={textDirectionFor(language)} style={{ position: 'relative', width: '100%', height: '100%' }}>
+            <NavigatorView navigator={navigator} history={props.history} navigatorKey={props.navigatorKey} />
+          </div>
+        </ThemeScope>
       </EuNoticeGate>
     </ToolkitTextsContext.Provider>
   );

@@ -1,17 +1,27 @@
 // Builders of small app records for tests.
-import { ActivityConfig, type ActivityEntry } from '../config/activity.ts';
+import { AnalyticsEndpointConfig } from '../analytics/analytics-endpoint-config.ts';
+import { ActivityConfig, ActivityEntry, SearchType } from '../config/activity.ts';
 import { AppConfig, CrashReportConfig, RateAppConfig, UserNotice, type AppConfigFields } from '../config/app-config.ts';
+import { GeneratedConfig } from '../config/generated-config.ts';
+import { appSettings } from '../config/settings.ts';
+import { defaultTheme } from '../shell/theme-scope.tsx';
+import { solidIcon } from '../toolkit/icons.tsx';
 
 export class TestActivityConfig extends ActivityConfig {
-  constructor(
-    readonly route: string,
-    readonly title: string,
-  ) {
-    super();
-  }
-
-  props() {
-    return [this.route, this.title];
+  constructor(route: string, title: string) {
+    super({
+      route,
+      title,
+      icon: solidIcon(0xf001),
+      searchType: SearchType.none,
+      tags: [],
+      navigationStyle: 'backButton',
+      hasBottomBanner: false,
+      adsEnabled: false,
+      bannerKinds: [],
+      interstitialKinds: [],
+      hasAppBar: true,
+    });
   }
 
   typeId() {
@@ -21,11 +31,20 @@ export class TestActivityConfig extends ActivityConfig {
   pageTitle() {
     return 'Test page';
   }
+
+  override toString() {
+    return this.constructor.name;
+  }
+}
+
+class TestActivityEntry extends ActivityEntry<TestActivityConfig> {
+  pageFactory() {
+    return <h1>{this.config.title}</h1>;
+  }
 }
 
 export function testEntry(route: string, title: string): ActivityEntry {
-  const config = new TestActivityConfig(route, title);
-  return { config, pageFactory: () => <h1>{title}</h1> };
+  return new TestActivityEntry(new TestActivityConfig(route, title));
 }
 
 export function testAppConfig(overrides: Partial<AppConfigFields> = {}): AppConfig {
@@ -36,8 +55,8 @@ export function testAppConfig(overrides: Partial<AppConfigFields> = {}): AppConf
     applicationId: 'com.example.radio',
     builderVersion: '2.75.4',
     activityEntries: [testEntry('/home_1_aaaaaaaaaa', 'Home'), testEntry('/radio_1_bbbbbbbbbb', 'Radio'), testEntry('/about', 'About')],
-    appTheme: null,
-    appDrawer: null,
+    appTheme: defaultTheme,
+    appDrawer: new GeneratedConfig(appSettings).appDrawer,
     interstitialUnits: [],
     extraUnits: [],
     bannerUnits: [],
@@ -45,7 +64,7 @@ export function testAppConfig(overrides: Partial<AppConfigFields> = {}): AppConf
     interstitialInterval: 300000,
     userNotice: new UserNotice('Notice', ''),
     homeRoute: '/home_1_aaaaaaaaaa',
-    analyticsEndpoint: null,
+    analyticsEndpoint: new AnalyticsEndpointConfig('http://127.0.0.1:9', '00000000-0000-4000-8000-000000000000', '00000000', false),
     androidAnalyticsKey: 'AAAAAAAAAAAAAAAAAAAA',
     iosAnalyticsKey: 'BBBBBBBBBBBBBBBBBBBB',
     rateAppConfig: new RateAppConfig(1, 1, 1, 'com.example.radio', 'Rate us'),

@@ -16,9 +16,9 @@ export class ConcurrentModificationError extends Error {
   }
 }
 
-/** The text form of a configuration: its type name. */
+/** The text form of a configuration: its type name (written out by each kind, so minifying keeps it). */
 export function activityTypeName(config: ActivityConfig): string {
-  return config.constructor.name;
+  return String(config);
 }
 
 /**

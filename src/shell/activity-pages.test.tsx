@@ -1,0 +1,53 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { PlaylistSource, RadioActivityConfig } from '../config/activity-configs.ts';
+import { RadioActivityEntry } from '../config/activity-entries.ts';
+import { AppConfig } from '../config/app-config.ts';
+import { appConfigKey } from '../config/app-config-key.ts';
+import { buildAppConfig } from '../config/build-app-config.ts';
+import { GeneratedConfig } from '../config/generated-config.ts';
+import { appSettings } from '../config/settings.ts';
+import type { ActivityEntry } from '../config/activity.ts';
+import { ValueProvider } from '../toolkit/providers.tsx';
+
+const generated = new GeneratedConfig(appSettings);
+const base = buildAppConfig(generated);
+
+function withEntries(activityEntries: readonly ActivityEntry[]): AppConfig {
+  return new AppConfig({ ...base, activityEntries });
+}
+
+function radioEntry(title: string, route = generated.radioActivity.route): RadioActivityEntry {
+  return new RadioActivityEntry(new RadioActivityConfig({ ...generated.radioActivity, route, title, playlistSource: new PlaylistSource('http://127.0.0.1:1/x.m3u') }));
+}
+
+function showPage(config: AppConfig, entry: ActivityEntry) {
+  render(<ValueProvider of={appConfigKey} value={config}>{entry.pageFactory()}</ValueProvider>);
+  return screen.getByRole('heading').textContent;
+}
+
+describe('page factories', () => {
+  it.each([
+    ['/about', 2, 'About'],
+    ['the radio route', 0, 'Veloria Stations'],
+    ['the dashboard route', 1, 'Home'],
+  ])('builds the page of %s from its activity', (_, index, title) => {
+    expect(showPage(base, base.activityEntries[index] as ActivityEntry)).toBe(title);
+  });
+
+  it('builds from the first entry with the route, whichever entry the factory belongs to', () => {
+    const first = radioEntry('First');
+    const second = radioEntry('Second');
+    const config = withEntries([first, generated.dashboardEntry, second]);
+    expect(showPage(config, second)).toBe('First');
+  });
+
+  it("uses the factory's own entry when no entry has its route", () => {
+    expect(showPage(base, radioEntry('Elsewhere', '/radioplayer_2_ffffffffff'))).toBe('Elsewhere');
+  });
+
+  it("passes over an entry of another kind under the same route for the factory's own", () => {
+    const own = radioEntry('Own', generated.dashboardActivity.route);
+    expect(showPage(withEntries([generated.dashboardEntry, own]), own)).toBe('Own');
+  });
+});
