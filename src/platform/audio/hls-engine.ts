@@ -1,0 +1,187 @@
+import type Hls from 'hls.js';
+import type { ErrorData } from 'hls.js';
+import { ElementEngine } from './element-engine.ts';
+import { PlatformError, asPlatformError, mediaElementError } from './platform-error.ts';
+import {
+  elementBufferedMs,
+  elementDurationMs,
+  elementPositionMs,
+  emptyElement,
+  listenAll,
+  timeoutError,
+  withTimeout,
+  type StreamEngine,
+  type StreamEngineEvents,
+  type StreamEngineSettings,
+} from './stream-engine.ts';
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+/** An HLS stream: through hls.js, loaded on first use, or by the browser itself where hls.js cannot run. */
+export class HlsEngine implements StreamEngine {
+  #inner: StreamEngine | null = null;
+  #disposed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly element: HTMLMediaElement,
+    private readonly events: StreamEngineEvents,
+    private readonly settings: StreamEngineSettings,
+  ) {}
+
+  async load(): Promise<void> {
+    const HlsClass = await import('hls.js').then(
+      (module) => module.default,
+      () => null,
+    );
+    if (this.#disposed) throw new PlatformError('aborted', 'The stream was closed');
+    // hls.js reads more kinds of segments than a browser's own HLS; where only the managed MediaSource exists
+    // (phones that suspend it in the background) the browser's own HLS plays on with the screen locked.
+    const native = this.element.canPlayType(HLS_TYPE) !== '';
+    const classicMediaSource = typeof MediaSource === 'function';
+    if (HlsClass?.isSupported() && (classicMediaSource || !native)) {
+      this.#inner = new HlsJsEngine(this.url, this.element, this.events, this.settings, HlsClass);
+    } else if (native) {
+      this.#inner = new ElementEngine(this.url, this.element, this.events, this.settings);
+    } else {
+      throw new PlatformError('unsupported', 'This browser cannot play HLS streams');
+    }
+    await this.#inner.load();
+  }
+
+  play(): Promise<void> {
+    return this.#inner ? this.#inner.play() : Promise.reject(new PlatformError('aborted', 'The stream is not loaded'));
+  }
+
+  pause(): void {
+    this.#inner?.pause();
+  }
+
+  seek(positionMs: number): void {
+    this.#inner?.seek(positionMs);
+  }
+
+  setSpeed(speed: number): void {
+    this.#inner?.setSpeed(speed);
+  }
+
+  get positionMs(): number {
+    return this.#inner?.positionMs ?? 0;
+  }
+
+  get bufferedPositionMs(): number {
+    return this.#inner?.bufferedPositionMs ?? 0;
+  }
+
+  get durationMs(): number | null {
+    return this.#inner?.durationMs ?? null;
+  }
+
+  async dispose(): Promise<void> {
+    this.#disposed = true;
+    await this.#inner?.dispose();
+  }
+}
+
+function hlsError(data: ErrorData): PlatformError {
+  const status = data.response?.code;
+  const code = data.type === 'networkError' ? (status && status >= 400 ? 'http-status' : 'network') : data.type === 'mediaError' ? 'decode' : 'unknown';
+  const message = status && status >= 400 ? `The stream answered ${status} (${data.details})` : `The HLS stream failed (${data.details})`;
+  return new PlatformError(code, message, { details: data.details, status });
+}
+
+class HlsJsEngine implements StreamEngine {
+  #hls: Hls | null = null;
+  #unlisten: (() => void) | null = null;
+  #pausing = true;
+
+  constructor(
+    private readonly url: string,
+    private readonly element: HTMLMediaElement,
+    private readonly events: StreamEngineEvents,
+    private readonly settings: StreamEngineSettings,
+    private readonly HlsClass: typeof Hls,
+  ) {}
+
+  async load(): Promise<void> {
+    const HlsClass = this.HlsClass;
+    const hls = new HlsClass({ manifestLoadingTimeOut: this.settings.loadTimeoutMs, manifestLoadingMaxRetry: 1, enableWorker: true });
+    this.#hls = hls;
+    let loadFailed: ((error: PlatformError) => void) | null = null;
+    const parsed = new Promise<void>((resolve, reject) => {
+      loadFailed = reject;
+      hls.once(HlsClass.Events.MANIFEST_PARSED, () => resolve());
+    });
+    hls.on(HlsClass.Events.ERROR, (_event, data) => {
+      if (!data.fatal) return;
+      const error = hlsError(data);
+      if (loadFailed) loadFailed(error);
+      else this.events.onFailure(error);
+    });
+    hls.attachMedia(this.element);
+    hls.loadSource(this.url);
+    try {
+      await withTimeout(parsed, this.settings.loadTimeoutMs, () => timeoutError('The stream did not answer', this.settings.loadTimeoutMs));
+    } finally {
+      loadFailed = null;
+    }
+    this.#unlisten = listenAll(this.element, {
+      waiting: () => this.events.onBuffering(true),
+      playing: () => this.events.onBuffering(false),
+      ended: () => this.events.onEnded(),
+      error: () => this.events.onFailure(mediaElementError(this.element.error)),
+      pause: () => {
+        setTimeout(() => {
+          if (!this.#pausing && this.#hls && !this.element.ended && !this.element.error && this.element.paused) {
+            this.#pausing = true;
+            this.events.onExternalPause();
+          }
+        }, 0);
+      },
+    });
+  }
+
+  async play(): Promise<void> {
+    this.#pausing = false;
+    try {
+      await withTimeout(this.element.play(), this.settings.playTimeoutMs, () => timeoutError('The stream sent no audio', this.settings.playTimeoutMs));
+    } catch (error) {
+      this.#pausing = true;
+      throw asPlatformError(error);
+    }
+  }
+
+  pause(): void {
+    this.#pausing = true;
+    this.element.pause();
+  }
+
+  seek(positionMs: number): void {
+    this.element.currentTime = positionMs / 1000;
+  }
+
+  setSpeed(speed: number): void {
+    this.element.playbackRate = speed;
+  }
+
+  get positionMs(): number {
+    return elementPositionMs(this.element);
+  }
+
+  get bufferedPositionMs(): number {
+    return elementBufferedMs(this.element);
+  }
+
+  get durationMs(): number | null {
+    return elementDurationMs(this.element);
+  }
+
+  async dispose(): Promise<void> {
+    this.#pausing = true;
+    this.#unlisten?.();
+    this.#unlisten = null;
+    this.#hls?.destroy();
+    this.#hls = null;
+    emptyElement(this.element);
+  }
+}

@@ -1,0 +1,194 @@
+import type IcecastMetadataPlayer from 'icecast-metadata-player';
+import type { IcyMetadata as IcecastIcyMetadata } from 'icecast-metadata-player';
+import { IcyHeaders, IcyInfo, IcyMetadata } from './icy-metadata.ts';
+import { PlatformError, asPlatformError } from './platform-error.ts';
+import {
+  elementBufferedMs,
+  elementPositionMs,
+  emptyElement,
+  listenAll,
+  timeoutError,
+  withTimeout,
+  type StreamEngine,
+  type StreamEngineEvents,
+  type StreamEngineSettings,
+} from './stream-engine.ts';
+
+export type IcecastPlayerClass = typeof IcecastMetadataPlayer;
+
+/** What the first answer of the stream told about it. */
+export interface StreamProbe {
+  readonly headers: IcyHeaders | null;
+  /** The answer carried a length: the stream ends, and its end is no failure. */
+  readonly finite: boolean;
+}
+
+/**
+ * A progressive stream read by icecast-metadata-player: its audio goes to the
+ * element through MediaSource, its ICY titles come out in step with the audio.
+ * Every play opens a new connection, as a live stream resumes at the live edge.
+ */
+export class IcecastEngine implements StreamEngine {
+  #player: IcecastMetadataPlayer | null = null;
+  #unlisten: (() => void) | null = null;
+  /** We asked it to stop (pause, dispose); its stop is no failure. */
+  #expectStop = true;
+  #externalPause = false;
+  #lastError: PlatformError | null = null;
+  #failure: ((error: PlatformError) => void) | null = null;
+  #disposed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly element: HTMLMediaElement,
+    private readonly events: StreamEngineEvents,
+    private readonly settings: StreamEngineSettings,
+    private readonly probe: StreamProbe,
+    private readonly Player: IcecastPlayerClass,
+  ) {}
+
+  async load(): Promise<void> {
+    // Listening before the player does: on a pause that is not its own, it is still "playing" here and stops right after.
+    this.#unlisten = listenAll(this.element, {
+      waiting: () => this.events.onBuffering(true),
+      playing: () => this.events.onBuffering(false),
+      pause: () => {
+        const state = this.#player?.state;
+        if (!this.#expectStop && !this.#lastError && (state === 'playing' || state === 'loading')) this.#externalPause = true;
+      },
+    });
+    const interval = this.probe.headers?.metadataInterval;
+    this.#player = new this.Player(this.url, {
+      audioElement: this.element as HTMLAudioElement,
+      metadataTypes: ['icy'],
+      ...(interval && interval > 0 ? { icyMetaInt: interval } : {}),
+      playbackMethod: 'mediasource',
+      bufferLength: 1,
+      // Failures reach the app at once: a station that drops is the app's to handle.
+      retryTimeout: 0,
+      enableLogging: false,
+      onStreamStart: () => {
+        const headers = this.headers();
+        if (headers) this.events.onIcyMetadata(new IcyMetadata(null, headers));
+      },
+      onMetadata: (metadata: IcecastIcyMetadata) => {
+        this.events.onIcyMetadata(new IcyMetadata(new IcyInfo(metadata.StreamTitle ?? null, metadata.StreamUrl ?? null), this.headers()));
+      },
+      onError: (message: unknown, error?: unknown) => {
+        this.#lastError = icecastError(message, error);
+      },
+      onStop: () => this.onStopped(),
+    });
+  }
+
+  async play(): Promise<void> {
+    const player = this.#player;
+    if (!player || this.#disposed) throw new PlatformError('aborted', 'The stream was closed');
+    if (player.state !== 'stopped') {
+      this.#expectStop = true;
+      await player.stop();
+    }
+    this.#expectStop = false;
+    this.#externalPause = false;
+    this.#lastError = null;
+    const failed = new Promise<never>((_, reject) => {
+      this.#failure = reject;
+    });
+    try {
+      // play() resolves only once audio plays and never when the stream fails first.
+      await withTimeout(Promise.race([player.play(), failed]), this.settings.playTimeoutMs, () =>
+        timeoutError('The stream sent no audio', this.settings.playTimeoutMs),
+      );
+    } catch (error) {
+      this.#expectStop = true;
+      await player.stop().catch(() => undefined);
+      throw asPlatformError(error);
+    } finally {
+      this.#failure = null;
+    }
+  }
+
+  pause(): void {
+    this.#expectStop = true;
+    void this.#player?.stop();
+  }
+
+  seek(): void {
+    // A live stream has no positions to seek to.
+  }
+
+  setSpeed(speed: number): void {
+    this.element.playbackRate = speed;
+  }
+
+  get positionMs(): number {
+    return elementPositionMs(this.element);
+  }
+
+  get bufferedPositionMs(): number {
+    return elementBufferedMs(this.element);
+  }
+
+  get durationMs(): number | null {
+    return null;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#expectStop = true;
+    this.#unlisten?.();
+    this.#unlisten = null;
+    const player = this.#player;
+    this.#player = null;
+    if (player) {
+      await withTimeout(player.detachAudioElement(), 2000, () => new PlatformError('timeout', 'The stream did not close')).catch(() => undefined);
+    }
+    emptyElement(this.element);
+  }
+
+  private headers(): IcyHeaders | null {
+    const headers = this.probe.headers;
+    const detected = this.#player?.icyMetaInt;
+    if (headers?.metadataInterval || !detected) return headers;
+    return new IcyHeaders(headers?.bitrate ?? null, headers?.genre ?? null, headers?.name ?? null, detected, headers?.url ?? null, headers?.isPublic ?? null);
+  }
+
+  private onStopped(): void {
+    if (this.#disposed || this.#expectStop) return;
+    this.#expectStop = true;
+    if (this.#externalPause) {
+      this.#externalPause = false;
+      this.events.onExternalPause();
+      return;
+    }
+    const failure =
+      this.#lastError ??
+      (this.probe.finite ? null : new PlatformError('stream-ended', 'The stream ended unexpectedly'));
+    if (this.#failure) {
+      this.#failure(failure ?? new PlatformError('stream-ended', 'The stream ended before any audio played'));
+    } else if (failure) {
+      this.events.onFailure(failure);
+    } else {
+      this.events.onEnded();
+    }
+  }
+}
+
+/** The player reports failures as a message (sometimes the error itself) and an error. */
+function icecastError(message: unknown, error: unknown): PlatformError {
+  const cause = error ?? message;
+  if (cause instanceof Error && cause.name === 'HTTP Response Error') {
+    return new PlatformError('http-status', `The stream answered ${cause.message}`);
+  }
+  if (cause instanceof TypeError || (cause instanceof Error && /network|fetch|body stream/i.test(cause.message))) {
+    return new PlatformError('network', `The stream broke off: ${cause.message}`);
+  }
+  if (typeof message === 'string' && /audio element/i.test(message)) {
+    const detail = typeof error === 'string' ? error.trim() : error instanceof Error ? error.message : '';
+    const code = /DECODE/.test(detail) ? 'decode' : /NETWORK/.test(detail) ? 'network' : /SRC_NOT_SUPPORTED/.test(detail) ? 'unsupported' : 'unknown';
+    return new PlatformError(code, detail ? `The media element failed: ${detail}` : message);
+  }
+  if (cause instanceof Error && /codec/i.test(cause.message)) return new PlatformError('unsupported', cause.message);
+  return asPlatformError(cause);
+}

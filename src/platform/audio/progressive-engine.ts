@@ -1,0 +1,115 @@
+import { ElementEngine } from './element-engine.ts';
+import { IcecastEngine, type IcecastPlayerClass, type StreamProbe } from './icecast-engine.ts';
+import { IcyHeaders } from './icy-metadata.ts';
+import { PlatformError } from './platform-error.ts';
+import { timeoutError, type StreamEngine, type StreamEngineEvents, type StreamEngineSettings } from './stream-engine.ts';
+
+/**
+ * Asks the stream for its ICY metadata the way icecast-metadata-player will,
+ * reads the answer's headers and lets go of the connection. None when the
+ * request cannot be made from this page (the server does not allow it, or
+ * cannot be reached): the media element is tried then.
+ */
+export async function probeStream(url: string, timeoutMs: number): Promise<(StreamProbe & { contentType: string | null }) | null> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(url, {
+      headers: { 'Icy-MetaData': '1', Range: 'bytes=0-' },
+      signal: controller.signal,
+      cache: 'no-store',
+    });
+    if (!response.ok) {
+      const status = `${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
+      throw new PlatformError('http-status', `The stream answered ${status}`, { status: response.status });
+    }
+    return {
+      headers: IcyHeaders.fromHeaders(response.headers),
+      finite: response.headers.get('content-length') !== null,
+      contentType: response.headers.get('content-type'),
+    };
+  } catch (error) {
+    if (timedOut) throw timeoutError('The stream did not answer', timeoutMs);
+    if (error instanceof PlatformError) throw error;
+    return null;
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+}
+
+/** A progressive stream: through icecast-metadata-player when the server allows it, else the plain element. */
+export class ProgressiveEngine implements StreamEngine {
+  #inner: StreamEngine | null = null;
+  #disposed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly element: HTMLMediaElement,
+    private readonly events: StreamEngineEvents,
+    private readonly settings: StreamEngineSettings,
+    private readonly loadPlayer: () => Promise<IcecastPlayerClass> = loadIcecastPlayer,
+  ) {}
+
+  async load(): Promise<void> {
+    const player = this.loadPlayer().catch(() => null);
+    const probe = await probeStream(this.url, this.settings.loadTimeoutMs);
+    const Player = probe ? await player : null;
+    if (this.#disposed) throw new PlatformError('aborted', 'The stream was closed');
+    const playable = Player !== null && probe !== null && Player.canPlayType(probe.contentType ?? 'audio/mpeg').mediasource !== '';
+    this.#inner =
+      playable && probe && Player
+        ? new IcecastEngine(this.url, this.element, this.events, this.settings, probe, Player)
+        : new ElementEngine(this.url, this.element, this.events, this.settings);
+    await this.#inner.load();
+  }
+
+  /** Which way the stream plays, once loaded. */
+  get method(): 'icecast' | 'element' | null {
+    if (this.#inner instanceof IcecastEngine) return 'icecast';
+    return this.#inner ? 'element' : null;
+  }
+
+  play(): Promise<void> {
+    if (!this.#inner) return Promise.reject(new PlatformError('aborted', 'The stream is not loaded'));
+    return this.#inner.play();
+  }
+
+  pause(): void {
+    this.#inner?.pause();
+  }
+
+  seek(positionMs: number): void {
+    this.#inner?.seek(positionMs);
+  }
+
+  setSpeed(speed: number): void {
+    this.#inner?.setSpeed(speed);
+  }
+
+  get positionMs(): number {
+    return this.#inner?.positionMs ?? 0;
+  }
+
+  get bufferedPositionMs(): number {
+    return this.#inner?.bufferedPositionMs ?? 0;
+  }
+
+  get durationMs(): number | null {
+    return this.#inner?.durationMs ?? null;
+  }
+
+  async dispose(): Promise<void> {
+    this.#disposed = true;
+    await this.#inner?.dispose();
+  }
+}
+
+async function loadIcecastPlayer(): Promise<IcecastPlayerClass> {
+  const module = await import('icecast-metadata-player');
+  return module.default;
+}
