@@ -41,6 +41,13 @@ export class StateContainer<S> {
     this.#changes.next(next);
   }
 
+  /** Replaces the state even when it equals the current one; for containers whose first emission always counts. */
+  protected emitUnconditionally(next: S): void {
+    if (this.#closed) throw new ContainerClosedError(this.constructor.name);
+    this.#state = next;
+    this.#changes.next(next);
+  }
+
   /** Closing is idempotent; it completes the stream. Subclasses release their subscriptions here. */
   close(): void {
     if (this.#closed) return;

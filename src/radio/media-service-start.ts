@@ -1,0 +1,55 @@
+import { appSettings } from '../config/settings.ts';
+import { initMediaService as startMediaService } from '../platform/media-session/media-service.ts';
+import { mediaServiceConfig } from '../platform/media-session/media-service-config.ts';
+import type { ActivePlayerTracker } from '../shell/active-player-tracker.ts';
+import type { PlayerAudioHandler } from './player-audio-handler.ts';
+import type { Track } from './player-state.ts';
+import { RadioAudioHandler } from './radio-audio-handler.ts';
+
+export const radioMediaServiceConfig = () =>
+  mediaServiceConfig({
+    androidResumeOnClick: true,
+    androidNotificationChannelId: appSettings.applicationId,
+    androidNotificationChannelName: 'Audio Service Demo',
+    androidNotificationIcon: 'mipmap/ic_launcher',
+    androidShowNotificationBadge: false,
+    androidNotificationClickStartsActivity: true,
+    androidNotificationOngoing: true,
+    androidStopForegroundOnPause: true,
+    fastForwardInterval: 10_000_000,
+    rewindInterval: 10_000_000,
+    preloadArtwork: false,
+  });
+
+export type HandlerBuilder = (tracker: ActivePlayerTracker, index: number, stations: readonly Track[]) => PlayerAudioHandler;
+
+/** Starts the background media service anew with a new radio handler over the stations. */
+export function initMediaService(
+  tracker: ActivePlayerTracker,
+  index: number,
+  stations: readonly Track[],
+  build: HandlerBuilder = (t, i, s) => new RadioAudioHandler(t, i, s),
+): Promise<PlayerAudioHandler> {
+  return startMediaService({ builder: () => build(tracker, index, stations), config: radioMediaServiceConfig() });
+}
+
+/** The handler that owns the audio; it outlives the radio page. One per process. */
+export class AudioHandlerHolder {
+  static #instance: AudioHandlerHolder | undefined;
+
+  static get instance(): AudioHandlerHolder {
+    AudioHandlerHolder.#instance ??= new AudioHandlerHolder();
+    return AudioHandlerHolder.#instance;
+  }
+
+  static resetForTests(): void {
+    AudioHandlerHolder.#instance = undefined;
+  }
+
+  handler: PlayerAudioHandler | null = null;
+
+  async setHandler(handler: PlayerAudioHandler): Promise<void> {
+    if (this.handler) await this.handler.stop();
+    this.handler = handler;
+  }
+}

@@ -1,0 +1,299 @@
+import { distinctUntilChanged, type Subscription } from 'rxjs';
+import { decodeHTMLStrict } from 'entities/decode';
+import { AudioPlayer } from '../platform/audio/audio-player.ts';
+import { UriAudioSource } from '../platform/audio/audio-source.ts';
+import { ConcatenatingAudioSource } from '../platform/audio/concatenating-audio-source.ts';
+import type { IcyHeaders, IcyMetadata } from '../platform/audio/icy-metadata.ts';
+import type { PlaybackEvent } from '../platform/audio/playback-event.ts';
+import { PlatformError } from '../platform/audio/platform-error.ts';
+import type { SequenceState } from '../platform/audio/sequence-state.ts';
+import { LoopMode } from '../platform/audio/types.ts';
+import { MediaControl } from '../platform/media-session/media-control.ts';
+import { MediaAction, ProcessingState, RepeatMode, ShuffleMode } from '../platform/media-session/types.ts';
+import type { ActivePlayerTracker } from '../shell/active-player-tracker.ts';
+import { STOPPED } from '../shell/active-player-tracker.ts';
+import { valueEquals } from '../toolkit/equality.ts';
+import { PlayerAudioHandler } from './player-audio-handler.ts';
+import { PlayerErrorInfo, type Track } from './player-state.ts';
+
+export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
+const SOURCE_ERROR = ['Player Error', 'An error has occurred while trying to set Audios Source...'] as const;
+// After a failed load at the start index, indices 0, 1, ... are tried; a failure at index 5 ends the retries.
+const LAST_RETRY_INDEX = 5;
+
+/** The audio player the handler drives; the browser's by default, a stand-in in tests. */
+export type RadioPlayer = Pick<
+  AudioPlayer<Track>,
+  | 'playbackEventStream'
+  | 'playbackErrorStream'
+  | 'currentIndexStream'
+  | 'sequenceStateStream'
+  | 'icyMetadataStream'
+  | 'setAudioSource'
+  | 'play'
+  | 'pause'
+  | 'stop'
+  | 'seek'
+  | 'seekToNext'
+  | 'seekToPrevious'
+  | 'hasNext'
+  | 'hasPrevious'
+  | 'setShuffleModeEnabled'
+  | 'shuffle'
+  | 'setLoopMode'
+  | 'setSpeed'
+  | 'dispose'
+  | 'currentIndex'
+  | 'shuffleModeEnabled'
+  | 'shuffleIndices'
+  | 'playing'
+  | 'processingState'
+  | 'position'
+  | 'bufferedPosition'
+  | 'speed'
+  | 'loopMode'
+>;
+
+/**
+ * The handler the media service runs for the radio: one player over every
+ * station, the queue and current item published to the system's controls,
+ * stream titles as the current item's second line, and a failing station
+ * removed from the queue.
+ */
+export class RadioAudioHandler extends PlayerAudioHandler {
+  readonly player: RadioPlayer;
+  #source = new ConcatenatingAudioSource<Track>();
+  #errorGate = true;
+  #disposed = false;
+  readonly #subscriptions: Subscription[] = [];
+  /** Completes when the source has been built and loaded (or given up on). */
+  readonly ready: Promise<void>;
+
+  constructor(
+    readonly tracker: ActivePlayerTracker,
+    readonly startIndex: number,
+    readonly stations: readonly Track[],
+    player: RadioPlayer = new AudioPlayer<Track>(),
+  ) {
+    super();
+    this.player = player;
+    this.ready = this.init();
+  }
+
+  async init(): Promise<void> {
+    this.queue.next(this.stations);
+    await this.setSource();
+    if (this.#disposed) return;
+    this.#subscriptions.push(
+      this.player.playbackEventStream.subscribe((event) => this.publishPlaybackState(event)),
+      this.player.currentIndexStream.subscribe((index) => this.onCurrentIndex(index)),
+      this.#icyReports(),
+      this.player.sequenceStateStream.subscribe((state) => this.onSequenceState(state)),
+      this.player.playbackErrorStream.subscribe((error) => void this.onPlayerError(error)),
+    );
+  }
+
+  async setSource(): Promise<void> {
+    try {
+      const sources = this.stations.map((track) => new UriAudioSource<Track>(new URL(track.id), track));
+      this.#source = new ConcatenatingAudioSource<Track>(sources);
+      try {
+        await this.player.setAudioSource(this.#source, { initialIndex: this.startIndex });
+      } catch {
+        await this.retrySetSource();
+      }
+    } catch {
+      this.errors.next(new PlayerErrorInfo(...SOURCE_ERROR));
+    }
+  }
+
+  async retrySetSource(): Promise<void> {
+    for (let i = 0; i < this.#source.length && !this.#disposed; i++) {
+      try {
+        await this.player.setAudioSource(this.#source, { initialIndex: i });
+        return;
+      } catch {
+        if (i >= LAST_RETRY_INDEX) return;
+      }
+    }
+  }
+
+  publishPlaybackState(event: PlaybackEvent): void {
+    const player = this.player;
+    this.playbackState.next(
+      this.playbackState.value.copyWith({
+        controls: [MediaControl.skipToPrevious, player.playing ? MediaControl.pause : MediaControl.play, MediaControl.stop, MediaControl.skipToNext],
+        systemActions: new Set([MediaAction.seek]),
+        androidCompactActionIndices: [0, 1, 3],
+        processingState: event.processingState as unknown as ProcessingState,
+        playing: player.playing,
+        updatePosition: player.position,
+        bufferedPosition: player.bufferedPosition,
+        speed: player.speed,
+        queueIndex: event.currentIndex,
+        repeatMode: { [LoopMode.off]: RepeatMode.none, [LoopMode.one]: RepeatMode.one, [LoopMode.all]: RepeatMode.all }[player.loopMode],
+        shuffleMode: player.shuffleModeEnabled ? ShuffleMode.all : ShuffleMode.none,
+      }),
+    );
+  }
+
+  /** Maps a sequence index through the shuffle order when shuffle is on. */
+  #effective(index: number): number {
+    return this.player.shuffleModeEnabled ? (this.player.shuffleIndices[index] ?? index) : index;
+  }
+
+  onCurrentIndex(index: number | null): void {
+    const queue = this.queue.value;
+    if (index === null || queue.length === 0) return;
+    const item = queue[this.#effective(index)];
+    if (item) this.mediaItem.next(item);
+  }
+
+  onSequenceState(state: SequenceState<Track> | null): void {
+    if (!state) return;
+    const sequence = state.effectiveSequence;
+    if (sequence.length === 0) return;
+    this.queue.next(sequence.map((source) => source.tag).filter((tag): tag is Track => tag != null));
+  }
+
+  #icyReports(): Subscription {
+    let remembered: IcyHeaders | null | undefined;
+    return this.player.icyMetadataStream.pipe(distinctUntilChanged<IcyMetadata | null>(valueEquals)).subscribe((report) => {
+      remembered = this.onIcyMetadata(report, remembered);
+    });
+  }
+
+  /** Answers the headers to remember after this report. */
+  onIcyMetadata(report: IcyMetadata | null, remembered: IcyHeaders | null | undefined): IcyHeaders | null | undefined {
+    const index = this.player.currentIndex;
+    const queue = this.queue.value;
+    if (!report || index === null || queue.length === 0 || index < 0 || index >= queue.length) return remembered;
+    if (remembered === undefined) remembered = report.headers;
+    // The first report after a change of headers (a new stream) changes nothing.
+    if (!valueEquals(report.headers, remembered)) return report.headers;
+    const interval = report.headers?.metadataInterval;
+    const title = report.info?.title;
+    if (interval == null || interval <= 0 || title == null || title.trim() === '') return remembered;
+    const item = queue[index] as Track;
+    const copy = item.copyWith({ displayTitle: item.title, displaySubtitle: decodeHTMLStrict(title) });
+    this.#replaceQueueItem(index, copy);
+    this.mediaItem.next(copy);
+    return remembered;
+  }
+
+  async onPlayerError(error: Error): Promise<void> {
+    if (!this.#errorGate) return;
+    this.#errorGate = false;
+    try {
+      if (!(error instanceof PlatformError)) return;
+      const index = this.player.currentIndex;
+      if (index === null) return;
+      await this.#source.removeAt(index);
+      const queue = this.queue.value.slice();
+      queue.splice(index, 1);
+      this.queue.next(queue);
+      this.customEvent.next(TRACK_ERROR_EVENT);
+      void this.player.pause();
+    } catch {
+      // The handling ends here; the gate opens for the next error.
+    } finally {
+      this.#errorGate = true;
+    }
+  }
+
+  #replaceQueueItem(index: number, item: Track): void {
+    const queue = this.queue.value.slice();
+    queue[index] = item;
+    this.queue.next(queue);
+  }
+
+  override async play(): Promise<void> {
+    void this.player.play();
+  }
+
+  override async pause(): Promise<void> {
+    await this.player.pause();
+  }
+
+  override async stop(): Promise<void> {
+    this.tracker.setActivePlayer(STOPPED);
+    await this.player.stop();
+    return super.stop();
+  }
+
+  override async seek(position: number): Promise<void> {
+    await this.player.seek(position);
+  }
+
+  override async skipToNext(): Promise<void> {
+    if (this.player.hasNext) await this.player.seekToNext();
+  }
+
+  override async skipToPrevious(): Promise<void> {
+    if (this.player.hasPrevious) await this.player.seekToPrevious();
+  }
+
+  override async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.value.length) return;
+    void this.player.seek(0, { index: this.#effective(index) });
+  }
+
+  override async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    if (mode === ShuffleMode.none) {
+      await this.player.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.player.shuffle();
+    await this.player.setShuffleModeEnabled(true);
+  }
+
+  override async setRepeatMode(mode: RepeatMode): Promise<void> {
+    await this.player.setLoopMode(mode === RepeatMode.none ? LoopMode.off : mode === RepeatMode.one ? LoopMode.one : LoopMode.all);
+  }
+
+  override async addQueueItem(item: Track): Promise<void> {
+    void this.#source.add(new UriAudioSource<Track>(new URL(item.id), item));
+    this.queue.next([...this.queue.value, item]);
+  }
+
+  override async removeQueueItemAt(index: number): Promise<void> {
+    void this.#source.removeAt(index).catch(() => undefined);
+    const queue = this.queue.value.slice();
+    queue.splice(index, 1);
+    this.queue.next(queue);
+  }
+
+  override async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
+    switch (name) {
+      case 'dispose':
+        this.#disposed = true;
+        await this.player.dispose();
+        for (const subscription of this.#subscriptions.splice(0)) subscription.unsubscribe();
+        void super.stop();
+        return undefined;
+      case 'loadBackgroundImage':
+        this.#loadBackgroundImage(extras?.path);
+        return undefined;
+      default:
+        return undefined;
+    }
+  }
+
+  #loadBackgroundImage(path: unknown): void {
+    const index = this.player.currentIndex;
+    const queue = this.queue.value;
+    if (index === null || queue.length === 0 || typeof path !== 'string') return;
+    const at = this.#effective(index);
+    const item = queue[at];
+    if (!item) return;
+    let artUri: string;
+    try {
+      artUri = new URL(path).href;
+    } catch {
+      return;
+    }
+    const copy = item.copyWith({ artUri });
+    this.#replaceQueueItem(at, copy);
+    this.mediaItem.next(copy);
+  }
+}
