@@ -30,9 +30,13 @@ describe('page factories', () => {
   it.each([
     ['/about', 2, 'About'],
     ['the radio route', 0, 'Veloria Stations'],
-    ['the dashboard route', 1, 'Home'],
   ])('builds the page of %s from its activity', (_, index, title) => {
     expect(showPage(base, base.activityEntries[index] as ActivityEntry)).toBe(title);
+  });
+
+  it('builds the dashboard page, a grid without a heading, on the dashboard route', () => {
+    render(<ValueProvider of={appConfigKey} value={base}>{(base.activityEntries[1] as ActivityEntry).pageFactory()}</ValueProvider>);
+    expect(screen.getByRole('region', { name: 'Dashboard page' })).toBeInTheDocument();
   });
 
   it('builds from the first entry with the route, whichever entry the factory belongs to', () => {

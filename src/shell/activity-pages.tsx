@@ -3,8 +3,10 @@ import { findEntryByRoute, type ActivityConfig, type ActivityEntry } from '../co
 import { AboutActivityConfig, DashboardActivityConfig, RadioActivityConfig } from '../config/activity-configs.ts';
 import { appConfigKey } from '../config/app-config-key.ts';
 import { useProvided } from '../toolkit/providers.tsx';
-import { PlaceholderPage } from './placeholder-page.tsx';
-import { ThemeScope } from './theme-scope.tsx';
+import { ScrollController } from '../config/app-drawer.ts';
+import { AboutPage } from './about-page.tsx';
+import { ActivityPageScaffold } from './activity-page-scaffold.tsx';
+import { DashboardPage } from './dashboard-page.tsx';
 
 type ConfigKind<C extends ActivityConfig> = abstract new (...args: never[]) => C;
 
@@ -19,24 +21,29 @@ export function useActivityConfig<C extends ActivityConfig>(own: ActivityEntry<C
   return found instanceof kind ? found : own.config;
 }
 
-function ActivityPlaceholder<C extends ActivityConfig>(props: { entry: ActivityEntry<C>; kind: ConfigKind<C> }) {
-  const config = useActivityConfig(props.entry, props.kind);
-  const appConfig = useProvided(appConfigKey);
-  return (
-    <ThemeScope theme={config.pageTheme ?? appConfig.appTheme}>
-      <PlaceholderPage title={config.title} />
-    </ThemeScope>
-  );
+function AboutPageOf(props: { entry: ActivityEntry<AboutActivityConfig>; scrollController: ScrollController }) {
+  const config = useActivityConfig(props.entry, AboutActivityConfig);
+  return <AboutPage configuration={config} scrollController={props.scrollController} />;
 }
 
 export function createAboutPage(entry: ActivityEntry<AboutActivityConfig>): ReactElement {
-  return <ActivityPlaceholder entry={entry} kind={AboutActivityConfig} />;
+  return <AboutPageOf entry={entry} scrollController={new ScrollController()} />;
+}
+
+function DashboardPageOf(props: { entry: ActivityEntry<DashboardActivityConfig> }) {
+  return <DashboardPage configuration={useActivityConfig(props.entry, DashboardActivityConfig)} />;
 }
 
 export function createDashboardPage(entry: ActivityEntry<DashboardActivityConfig>): ReactElement {
-  return <ActivityPlaceholder entry={entry} kind={DashboardActivityConfig} />;
+  return <DashboardPageOf entry={entry} />;
+}
+
+// The radio page's frame, with an empty body until the player's page is built.
+function FramedRadioPlaceholder(props: { entry: ActivityEntry<RadioActivityConfig> }) {
+  const config = useActivityConfig(props.entry, RadioActivityConfig);
+  return <ActivityPageScaffold configuration={config} body={null} />;
 }
 
 export function createRadioPage(entry: ActivityEntry<RadioActivityConfig>): ReactElement {
-  return <ActivityPlaceholder entry={entry} kind={RadioActivityConfig} />;
+  return <FramedRadioPlaceholder entry={entry} />;
 }
