@@ -6,7 +6,6 @@ import Tooltip from '@mui/material/Tooltip';
 import type { ActivityConfig } from '../config/activity.ts';
 import { SearchType } from '../config/activity.ts';
 import type { DecorationImage } from '../config/geometry.ts';
-import { MATERIAL_ICONS_FONT } from '../toolkit/fonts.ts';
 import { Icon, materialIcon, type IconData } from '../toolkit/icons.tsx';
 import { useToolkitTexts } from '../toolkit/localizations.ts';
 import { useNavigator } from '../toolkit/navigator-view.tsx';
@@ -123,22 +122,6 @@ export function appBarLeadingIconStyle(theme: Theme): IconStyle {
   return theme.appBarStyle?.iconStyle ?? appBarActionsIconStyle(theme);
 }
 
-// The configured material code points are those of the toolkit's icon font; the
-// web font draws the same glyphs at other code points.
-const WEB_FONT_GLYPHS: ReadonlyMap<number, number> = new Map([
-  [58727, 0xe8b6], // search
-  [58173, 0xe88e], // info
-  [58372, 0xe5d4], // more_vert
-  [58332, 0xe5d2], // menu
-  [57490, 0xe5c4], // arrow_back
-]);
-
-/** The icon as the web font draws it: material code points translated, other fonts as they are. */
-export function webFontIcon(icon: IconData): IconData {
-  const glyph = icon.fontFamily === MATERIAL_ICONS_FONT ? WEB_FONT_GLYPHS.get(icon.codePoint) : undefined;
-  return glyph === undefined ? icon : { codePoint: glyph, fontFamily: icon.fontFamily };
-}
-
 /** The back button's glyph. */
 export const BACK_ICON = materialIcon(57490);
 /** The drawer button's glyph. */
@@ -149,7 +132,7 @@ export function StyledIcon(props: { icon: IconData; style: IconStyle | undefined
   const { icon, style } = props;
   return (
     <Icon
-      icon={webFontIcon(icon)}
+      icon={icon}
       {...(props.label !== undefined ? { label: props.label } : {})}
       {...(style?.size !== undefined ? { size: style.size } : {})}
       {...(style?.color !== undefined ? { color: style.color } : {})}

@@ -29,6 +29,30 @@ export interface IconProps {
   readonly style?: CSSProperties;
 }
 
+// The configuration names material icons by the code points of the mobile toolkit's icon font;
+// the web font places its glyphs elsewhere but draws them by name, so known icons go by name.
+const MATERIAL_GLYPH_NAMES: ReadonlyMap<number, string> = new Map([
+  [0xe092, 'arrow_back'],
+  [0xe093, 'arrow_back_ios'],
+  [0xe139, 'bedtime'],
+  [0xe2b8, 'format_list_bulleted'],
+  [0xe33d, 'info'],
+  [0xe366, 'language'],
+  [0xe3dc, 'menu'],
+  [0xe404, 'more_vert'],
+  [0xe415, 'music_note'],
+  [0xe42f, 'nights_stay'],
+  [0xe567, 'search'],
+  [0xe5bd, 'skip_next'],
+  [0xe5be, 'skip_previous'],
+]);
+
+/** What the icon font is given to draw the glyph: its name where the web font knows it by another code point. */
+export function glyphText(icon: IconData): string {
+  const name = icon.fontFamily === MATERIAL_ICONS_FONT ? MATERIAL_GLYPH_NAMES.get(icon.codePoint) : undefined;
+  return name ?? String.fromCodePoint(icon.codePoint);
+}
+
 /** Draws one glyph in a square box of the icon's size. */
 export function Icon(props: IconProps) {
   const size = props.size ?? 24;
@@ -51,14 +75,11 @@ export function Icon(props: IconProps) {
     ...(props.opacity !== undefined && props.opacity !== 1 ? { opacity: props.opacity } : {}),
     ...props.style,
   };
-  const glyph = String.fromCodePoint(props.icon.codePoint);
+  const glyph = glyphText(props.icon);
+  // The glyph is drawn from the attribute by the page's stylesheet, so it is no text of the page.
   return props.label === undefined ? (
-    <span aria-hidden="true" data-icon={props.icon.codePoint} style={style}>
-      {glyph}
-    </span>
+    <span aria-hidden="true" data-icon={props.icon.codePoint} data-glyph={glyph} style={style} />
   ) : (
-    <span role="img" aria-label={props.label} data-icon={props.icon.codePoint} style={style}>
-      {glyph}
-    </span>
+    <span role="img" aria-label={props.label} data-icon={props.icon.codePoint} data-glyph={glyph} style={style} />
   );
 }

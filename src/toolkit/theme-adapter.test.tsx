@@ -83,7 +83,7 @@ describe('Icon', () => {
   it('draws the glyph of its code point in its font, size and colour', () => {
     render(<Icon icon={solidIcon(0xf001)} size={34} color={0xff0161ec} label="Stations" />);
     const icon = screen.getByRole('img', { name: 'Stations' });
-    expect(icon.textContent).toBe('\uf001');
+    expect(icon.getAttribute('data-glyph')).toBe('\uf001');
     expect(icon.style.fontFamily).toBe(`"${SOLID_ICONS_FONT}"`);
     expect(icon.style.fontSize).toBe('34px');
     expect(icon.style.color).toBe('rgb(1, 97, 236)');
