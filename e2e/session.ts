@@ -19,10 +19,12 @@ export function browserSession() {
       await Promise.all(contexts.map((c) => c.close()));
       await browser?.close();
     },
-    async open(path = '/'): Promise<Page> {
+    /** Opens the app at `path`; `init` runs in the page before any of the app's scripts. */
+    async open(path = '/', init?: () => void): Promise<Page> {
       if (!browser) throw new Error('browser not started');
       const context = await phoneContext(browser);
       contexts.push(context);
+      if (init) await context.addInitScript(init);
       const page = await context.newPage();
       // Uncaught page errors are kept for the test to assert on, not printed.
       const errors: Error[] = [];

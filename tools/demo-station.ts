@@ -6,8 +6,8 @@ import { LOOPBACK_HOST, listenLocal } from './local-server.ts';
 import { cachedMp3Loop } from './mp3.ts';
 import type { Mp3Loop, Tone } from './mp3.ts';
 
-export type PlaylistMode = 'normal' | 'empty' | 'reset' | 'html-error' | 'garbage' | 'hang';
-export const PLAYLIST_MODES: readonly PlaylistMode[] = ['normal', 'empty', 'reset', 'html-error', 'garbage', 'hang'];
+export type PlaylistMode = 'normal' | 'empty' | 'reset' | 'html-error' | 'garbage' | 'hang' | 'faulty';
+export const PLAYLIST_MODES: readonly PlaylistMode[] = ['normal', 'empty', 'reset', 'html-error', 'garbage', 'hang', 'faulty'];
 
 export interface DemoStationEntry {
   /** Stream path id: /stream/<id>.mp3 */
@@ -196,6 +196,9 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       case 'hang':
         // No reply at all; close() destroys the connection.
         return;
+      case 'faulty':
+        // The faulty stations under the app's own playlist address.
+        return sendBody(req, res, 200, `${M3U_TYPE}; charset=utf-8`, Buffer.from(faultyPlaylist(origin), 'utf8'));
     }
   }
 
