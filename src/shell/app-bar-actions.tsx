@@ -2,7 +2,7 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../toolkit/tooltip.tsx';
 import type { ActivityConfig } from '../config/activity.ts';
 import { SearchType } from '../config/activity.ts';
 import type { DecorationImage } from '../config/geometry.ts';

@@ -1,22 +1,15 @@
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { useToolkitTexts } from '../toolkit/localizations.ts';
 import { useRoute } from '../toolkit/navigator-view.tsx';
 import { argbToCss, textStyleToCss } from '../toolkit/theme-adapter.ts';
 import {
   AppBarActionsView,
   appBarBackgroundColor,
-  appBarLeadingIconStyle,
-  BACK_ICON,
-  MENU_ICON,
-  StyledIcon,
   useOptionalNavigator,
   type AppBarAction,
 } from './app-bar-actions.tsx';
 import { DASHBOARD_TOOLBAR_HEIGHT, DashboardHeaderDelegate, headerMinExtent } from './dashboard-header-delegate.ts';
 import { useTopInset } from './dashboard-top-inset.ts';
-import { leadingButtonFor, toolbarTitleStyle } from './page-app-bar.tsx';
+import { LeadingButtonView, leadingButtonFor, toolbarTitleStyle } from './page-app-bar.tsx';
 import { useAppTheme } from './theme-scope.tsx';
 
 const SHADOW = '0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14), 0 1px 10px 0 rgba(0,0,0,0.12)';
@@ -130,7 +123,7 @@ const DashboardHeader = memo(function DashboardHeader(props: {
           <div style={{ position: 'absolute', inset: 0 }}>{delegate.headerBackground}</div>
           <div style={bar}>
             {leading !== null ? (
-              <LeadingButton kind={leading} onPress={() => (leading === 'drawer' ? props.onOpenDrawer?.() : navigator?.pop())} />
+              <LeadingButtonView kind={leading} onPress={() => (leading === 'drawer' ? props.onOpenDrawer?.() : navigator?.pop())} />
             ) : null}
             <h1
               style={{
@@ -159,17 +152,3 @@ const DashboardHeader = memo(function DashboardHeader(props: {
   );
 });
 
-function LeadingButton(props: { kind: 'drawer' | 'back'; onPress: () => void }) {
-  const texts = useToolkitTexts();
-  const theme = useAppTheme();
-  const label = props.kind === 'drawer' ? texts.openMenu : texts.back;
-  return (
-    <div style={{ width: DASHBOARD_TOOLBAR_HEIGHT, height: DASHBOARD_TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-      <Tooltip title={label}>
-        <IconButton aria-label={label} data-leading={props.kind} color="inherit" onClick={props.onPress}>
-          <StyledIcon icon={props.kind === 'drawer' ? MENU_ICON : BACK_ICON} style={appBarLeadingIconStyle(theme)} />
-        </IconButton>
-      </Tooltip>
-    </div>
-  );
-}

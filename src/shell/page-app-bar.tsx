@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { Tooltip } from '../toolkit/tooltip.tsx';
 import type { ActivityConfig } from '../config/activity.ts';
 import { SearchType } from '../config/activity.ts';
 import { useToolkitTexts } from '../toolkit/localizations.ts';
@@ -76,7 +76,8 @@ export interface PageAppBarProps {
   readonly searchBar?: ReactNode;
 }
 
-function LeadingButtonView(props: { kind: Exclude<LeadingButton, null>; onPress: () => void }) {
+/** The app bar's drawer or back button in its toolbar-high box. */
+export function LeadingButtonView(props: { kind: Exclude<LeadingButton, null>; onPress: () => void }) {
   const texts = useToolkitTexts();
   const theme = useAppTheme();
   const label = props.kind === 'drawer' ? texts.openMenu : texts.back;
