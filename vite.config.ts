@@ -1,9 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appSettingsPlugin } from './src/config/settings-plugin.ts';
+import packageJson from './package.json' with { type: 'json' };
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), appSettingsPlugin()],
+  define: {
+    __PACKAGE_VERSION__: JSON.stringify(packageJson.version),
+    __PACKAGE_BUILD_NUMBER__: JSON.stringify(packageJson.buildNumber),
+  },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     sourcemap: true,
