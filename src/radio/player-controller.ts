@@ -124,6 +124,9 @@ export class PlayerController extends StateContainer<PlayerState> {
 
   async reattach(): Promise<void> {
     this.#holder = this.services.holder();
+    // Said at once, before the playlist can arrive: the page picks its body when the playlist does,
+    // and a later change of this flag alone would not rebuild it.
+    this.#update({ isActive: true });
     const handler = this.handler;
     if (handler) {
       this.#followSnapshot(handler);

@@ -3,12 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { PlaylistSource, RadioActivityConfig } from '../config/activity-configs.ts';
 import { RadioActivityEntry } from '../config/activity-entries.ts';
 import { AppConfig } from '../config/app-config.ts';
-import { appConfigKey } from '../config/app-config-key.ts';
 import { buildAppConfig } from '../config/build-app-config.ts';
 import { GeneratedConfig } from '../config/generated-config.ts';
 import { appSettings } from '../config/settings.ts';
 import type { ActivityEntry } from '../config/activity.ts';
-import { ValueProvider } from '../toolkit/providers.tsx';
+import { AppProvidersForTests } from './page-frame-test-support.tsx';
 
 const generated = new GeneratedConfig(appSettings);
 const base = buildAppConfig(generated);
@@ -22,7 +21,7 @@ function radioEntry(title: string, route = generated.radioActivity.route): Radio
 }
 
 function showPage(config: AppConfig, entry: ActivityEntry) {
-  render(<ValueProvider of={appConfigKey} value={config}>{entry.pageFactory()}</ValueProvider>);
+  render(<AppProvidersForTests config={config}>{entry.pageFactory()}</AppProvidersForTests>);
   return screen.getByRole('heading').textContent;
 }
 
@@ -35,7 +34,7 @@ describe('page factories', () => {
   });
 
   it('builds the dashboard page, a grid without a heading, on the dashboard route', () => {
-    render(<ValueProvider of={appConfigKey} value={base}>{(base.activityEntries[1] as ActivityEntry).pageFactory()}</ValueProvider>);
+    render(<AppProvidersForTests config={base}>{(base.activityEntries[1] as ActivityEntry).pageFactory()}</AppProvidersForTests>);
     expect(screen.getByRole('region', { name: 'Dashboard page' })).toBeInTheDocument();
   });
 

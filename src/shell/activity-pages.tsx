@@ -5,7 +5,7 @@ import { appConfigKey } from '../config/app-config-key.ts';
 import { useProvided } from '../toolkit/providers.tsx';
 import { ScrollController } from '../config/app-drawer.ts';
 import { AboutPage } from './about-page.tsx';
-import { ActivityPageScaffold } from './activity-page-scaffold.tsx';
+import { RadioPage } from '../radio/radio-page.tsx';
 import { DashboardPage } from './dashboard-page.tsx';
 
 type ConfigKind<C extends ActivityConfig> = abstract new (...args: never[]) => C;
@@ -38,12 +38,10 @@ export function createDashboardPage(entry: ActivityEntry<DashboardActivityConfig
   return <DashboardPageOf entry={entry} />;
 }
 
-// The radio page's frame, with an empty body until the player's page is built.
-function FramedRadioPlaceholder(props: { entry: ActivityEntry<RadioActivityConfig> }) {
-  const config = useActivityConfig(props.entry, RadioActivityConfig);
-  return <ActivityPageScaffold configuration={config} body={null} />;
+function RadioPageOf(props: { entry: ActivityEntry<RadioActivityConfig> }) {
+  return <RadioPage configuration={useActivityConfig(props.entry, RadioActivityConfig)} />;
 }
 
 export function createRadioPage(entry: ActivityEntry<RadioActivityConfig>): ReactElement {
-  return <FramedRadioPlaceholder entry={entry} />;
+  return <RadioPageOf entry={entry} />;
 }

@@ -11,6 +11,9 @@ import { solidIcon } from '../toolkit/icons.tsx';
 import { NavigatorController, type RouteBuilder } from '../toolkit/navigator.ts';
 import { NavigatorView } from '../toolkit/navigator-view.tsx';
 import { ContainerProvider, ValueProvider } from '../toolkit/providers.tsx';
+import { defaultPlayerControllerServices, type PlayerControllerServices } from '../radio/player-controller.ts';
+import { playerControllerServicesKey } from '../radio/radio-page.tsx';
+import { ActivePlayerTracker, activePlayerTrackerKey } from './active-player-tracker.ts';
 import { OverlayController, overlayControllerKey } from './overlay-controller.ts';
 
 export const generated = new GeneratedConfig(appSettings);
@@ -73,13 +76,29 @@ export function renderApp(config: AppConfig, initial: string, ...pushed: string[
   const navigator = new NavigatorController({ routes, initialRoute: initial });
   for (const name of pushed) void navigator.pushNamed(name);
   const view = render(
-    <ValueProvider of={appConfigKey} value={config}>
-      <ContainerProvider of={overlayControllerKey} create={() => new OverlayController()}>
-        <NavigatorView navigator={navigator} history={null} />
-      </ContainerProvider>
-    </ValueProvider>,
+    <AppProvidersForTests config={config}>
+      <NavigatorView navigator={navigator} history={null} />
+    </AppProvidersForTests>,
   );
   return { navigator, ...view };
+}
+
+// The radio page's playlist never arrives, so page tests stay off the network.
+const quietPlayerServices: PlayerControllerServices = { ...defaultPlayerControllerServices, loadPlaylist: () => new Promise(() => {}) };
+
+/** The app-wide values and containers the root gives every page. */
+export function AppProvidersForTests(props: { config: AppConfig; children: ReactNode }) {
+  return (
+    <ValueProvider of={appConfigKey} value={props.config}>
+      <ContainerProvider of={activePlayerTrackerKey} create={() => new ActivePlayerTracker(() => Promise.resolve())}>
+        <ContainerProvider of={overlayControllerKey} create={() => new OverlayController()}>
+          <ValueProvider of={playerControllerServicesKey} value={quietPlayerServices}>
+            {props.children}
+          </ValueProvider>
+        </ContainerProvider>
+      </ContainerProvider>
+    </ValueProvider>
+  );
 }
 
 /** The visible page's element. */

@@ -57,6 +57,7 @@ export class IcecastEngine implements StreamEngine {
         if (!this.#expectStop && !this.#lastError && (state === 'playing' || state === 'loading')) this.#externalPause = true;
       },
     });
+    markPlaysHandled(this.element);
     const interval = this.probe.headers?.metadataInterval;
     this.#player = new this.Player(this.url, {
       audioElement: this.element as HTMLAudioElement,
@@ -191,4 +192,19 @@ function icecastError(message: unknown, error: unknown): PlatformError {
   }
   if (cause instanceof Error && /codec/i.test(cause.message)) return new PlatformError('unsupported', cause.message);
   return asPlatformError(cause);
+}
+
+/**
+ * The reader starts the element without waiting on its play; one cut short by
+ * a new station would surface as an unhandled rejection. Callers that await a
+ * play still see its failure.
+ */
+function markPlaysHandled(element: HTMLMediaElement): void {
+  if (Object.prototype.hasOwnProperty.call(element, 'play')) return;
+  const play = Object.getPrototypeOf(element).play as HTMLMediaElement['play'];
+  element.play = function (this: HTMLMediaElement) {
+    const started = play.call(this);
+    started?.catch(() => undefined);
+    return started;
+  };
 }

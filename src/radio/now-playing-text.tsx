@@ -1,0 +1,46 @@
+import type { CSSProperties } from 'react';
+import { useAppTheme } from '../shell/theme-scope.tsx';
+import { useContainerState } from '../toolkit/container-hooks.ts';
+import { useProvided } from '../toolkit/providers.tsx';
+import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme-adapter.ts';
+import { playerControllerKey } from './player-controller.ts';
+import type { PlayerState } from './player-state.ts';
+
+export function nowPlayingTextBuildWhen(previous: PlayerState, next: PlayerState): boolean {
+  return (
+    previous.currentItem?.id !== next.currentItem?.id ||
+    previous.selectedTrack?.id !== next.selectedTrack?.id ||
+    (previous.currentItem?.displaySubtitle ?? null) !== (next.currentItem?.displaySubtitle ?? null) ||
+    previous.isActive !== next.isActive
+  );
+}
+
+/** The two lines under the artwork: what is playing (or selected), and its artist or the stream's current title. */
+export function nowPlayingLines(state: PlayerState): readonly [string, string] {
+  const shown = state.isActive ? state.currentItem : state.selectedTrack;
+  const second = shown?.artist != null ? shown.artist : (state.currentItem?.displaySubtitle ?? '');
+  return [shown?.title ?? '', second];
+}
+
+const LINE: CSSProperties = { margin: 0, textAlign: 'center', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', padding: '0 16px' };
+
+export function NowPlayingText() {
+  const controller = useProvided(playerControllerKey);
+  const state = useContainerState(controller, nowPlayingTextBuildWhen);
+  const theme = useAppTheme();
+  const [title, subtitle] = nowPlayingLines(state);
+  const shown = state.isActive ? state.currentItem : state.selectedTrack;
+  const subtitleSlot = shown?.artist != null ? 'titleMedium' : 'bodyMedium';
+  const color = argbToCss(theme.colorScheme.onBackground);
+  return (
+    <div className="now-playing-text" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', flex: 'none' }}>
+      <p className="now-playing-title" style={{ ...LINE, ...textStyleToCss(resolveTextStyle(theme, 'headlineSmall')), color }}>
+        {title}
+      </p>
+      <div style={{ height: 5 }} />
+      <p className="now-playing-subtitle" style={{ ...LINE, ...textStyleToCss(resolveTextStyle(theme, subtitleSlot)), color, opacity: 0.8, minHeight: '1.5em' }}>
+        {subtitle}
+      </p>
+    </div>
+  );
+}

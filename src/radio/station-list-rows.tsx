@@ -1,0 +1,177 @@
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useAppTheme } from '../shell/theme-scope.tsx';
+import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme-adapter.ts';
+import type { Track } from './player-state.ts';
+
+/** One row of a station list, its divider included. */
+export const STATION_ROW_HEIGHT = 56;
+// Rows drawn beyond the visible ones on each side, so a fling shows no gap.
+const OVERSCAN_ROWS = 6;
+
+/** The title, and " - " with the artist when the station has one. */
+export function stationRowText(track: Track): string {
+  return track.artist != null ? `${track.title} - ${track.artist}` : track.title;
+}
+
+/**
+ * The scroll position of a station list, kept across the list's own
+ * redraws. It follows the list element it is attached to; disposing it
+ * stops following.
+ */
+export class StationListScrollController {
+  offset: number;
+  #element: HTMLElement | null = null;
+  #disposed = false;
+  readonly #onScroll = () => {
+    if (this.#element) this.offset = this.#element.scrollTop;
+  };
+
+  constructor(readonly initialScrollOffset = 0) {
+    this.offset = initialScrollOffset;
+  }
+
+  get hasClients(): boolean {
+    return this.#element !== null;
+  }
+
+  get isDisposed(): boolean {
+    return this.#disposed;
+  }
+
+  attach(element: HTMLElement): void {
+    if (this.#disposed) return;
+    this.detach();
+    this.#element = element;
+    element.scrollTop = this.offset;
+    element.addEventListener('scroll', this.#onScroll, { passive: true });
+  }
+
+  detach(): void {
+    this.#element?.removeEventListener('scroll', this.#onScroll);
+    this.#element = null;
+  }
+
+  dispose(): void {
+    this.detach();
+    this.#disposed = true;
+  }
+}
+
+interface Viewport {
+  readonly top: number;
+  readonly height: number;
+}
+
+function fallbackHeight(): number {
+  return typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 740;
+}
+
+/**
+ * The rows of a station list with thin dividers between them. Only the
+ * rows in and near view are in the document, so a playlist of thousands
+ * scrolls as lightly as one of five.
+ */
+export const StationRows = memo(function StationRows(props: {
+  tracks: readonly Track[];
+  /** The row drawn as selected, if any. */
+  markedIndex: number | null;
+  onTap: (index: number) => void;
+  label: string;
+  scrollController?: StationListScrollController | undefined;
+  style?: CSSProperties | undefined;
+}) {
+  const { tracks, markedIndex, onTap, scrollController } = props;
+  const theme = useAppTheme();
+  const [viewport, setViewport] = useState<Viewport>(() => ({ top: scrollController?.offset ?? 0, height: fallbackHeight() }));
+  const element = useRef<HTMLDivElement | null>(null);
+
+  const measure = useCallback(() => {
+    const el = element.current;
+    if (!el) return;
+    const next = { top: el.scrollTop, height: el.clientHeight > 0 ? el.clientHeight : fallbackHeight() };
+    setViewport((now) => (now.top === next.top && now.height === next.height ? now : next));
+  }, []);
+
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      element.current = el;
+      if (el && scrollController) scrollController.attach(el);
+    },
+    [scrollController],
+  );
+
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  useEffect(() => () => scrollController?.detach(), [scrollController]);
+
+  const count = tracks.length;
+  const first = Math.max(0, Math.floor(viewport.top / STATION_ROW_HEIGHT) - OVERSCAN_ROWS);
+  const last = Math.min(count, Math.ceil((viewport.top + viewport.height) / STATION_ROW_HEIGHT) + OVERSCAN_ROWS);
+
+  const textStyle = textStyleToCss(resolveTextStyle(theme, 'titleMedium'));
+  const normalColor = argbToCss(theme.colorScheme.onSurface);
+  const markedColor = argbToCss(theme.colorScheme.primary);
+  const dividerColor = argbToCss(theme.dividerColor);
+
+  const rows = [];
+  for (let index = first; index < last; index++) {
+    const track = tracks[index] as Track;
+    const marked = index === markedIndex;
+    const text = stationRowText(track);
+    rows.push(
+      <li
+        key={index}
+        aria-setsize={count}
+        aria-posinset={index + 1}
+        style={{ position: 'absolute', top: index * STATION_ROW_HEIGHT, left: 0, right: 0, height: STATION_ROW_HEIGHT }}
+      >
+        <ButtonBase
+          className="station-row"
+          data-index={index}
+          aria-current={marked || undefined}
+          onClick={() => onTap(index)}
+          style={{ width: '100%', height: '100%', justifyContent: 'flex-start', padding: '0 16px', textAlign: 'start' }}
+        >
+          <span
+            style={{
+              ...textStyle,
+              color: marked ? markedColor : normalColor,
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+              minWidth: 0,
+              flex: '1 1 auto',
+            }}
+          >
+            {text}
+          </span>
+        </ButtonBase>
+        {index < count - 1 ? (
+          <div aria-hidden="true" style={{ position: 'absolute', left: 16, right: 16, bottom: 0, height: 1, background: dividerColor, pointerEvents: 'none' }} />
+        ) : null}
+      </li>,
+    );
+  }
+
+  return (
+    <div
+      ref={attach}
+      className="station-list"
+      onScroll={measure}
+      style={{ overflowY: 'auto', overscrollBehavior: 'contain', height: '100%', position: 'relative', ...props.style }}
+    >
+      <ul aria-label={props.label} style={{ listStyle: 'none', margin: 0, padding: 0, position: 'relative', height: count * STATION_ROW_HEIGHT }}>
+        {rows}
+      </ul>
+    </div>
+  );
+});
