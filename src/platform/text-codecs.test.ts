@@ -68,6 +68,10 @@ describe('decoders', () => {
     const text = decode(bytes);
     expect(text.length).toBe(length);
     for (const i of [0, 0x1fff, 0x2000, 0x2001, 150_000, length - 1]) expect(text[i]).toBe(expected(i));
+    // A view that starts off a word boundary, with its only high byte near the end.
+    const ascii = Uint8Array.from({ length: 10_007 }, (_, i) => (i === 10_001 ? 0xe9 : 0x41 + (i % 26)));
+    const view = ascii.subarray(3);
+    expect(decode(view)).toBe([...view].map((b) => expected(b)).join(''));
   });
 
   it.each([

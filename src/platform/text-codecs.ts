@@ -14,25 +14,50 @@ export interface TextCodec {
   decode(bytes: Uint8Array): string;
 }
 
-const REPLACEMENT = 0xfffd;
 // Large enough to amortise the call, small enough for every engine's argument limit.
 const CHUNK = 0x2000;
+const REPLACEMENT = 0xfffd;
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: false });
+
+/** UTF-16LE of code units below 0x100 is the byte and a zero: widening the bytes lets the native decoder do the work. */
+const utf16Decoder = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1 ? new TextDecoder('utf-16le') : null;
 
 export function decodeUtf8(bytes: Uint8Array): string {
   return utf8Decoder.decode(bytes);
 }
 
-function isAllAscii(bytes: Uint8Array): boolean {
-  for (let i = 0; i < bytes.length; i++) {
-    if (bytes[i]! >= 0x80) return false;
+/**
+ * Calls `visit` with the index of every byte at or above 0x80, looking at
+ * four bytes at a time; stops early when `visit` returns false.
+ */
+function forEachNonAscii(bytes: Uint8Array, visit: (index: number) => boolean): void {
+  const { byteOffset, length } = bytes;
+  let i = 0;
+  for (; i < length && (byteOffset + i) % 4 !== 0; i++) {
+    if (bytes[i]! >= 0x80 && !visit(i)) return;
   }
-  return true;
+  const words = new Uint32Array(bytes.buffer, byteOffset + i, (length - i) >>> 2);
+  for (let w = 0; w < words.length; w++) {
+    if ((words[w]! & 0x80808080) === 0) continue;
+    const base = i + w * 4;
+    for (let k = base; k < base + 4; k++) {
+      if (bytes[k]! >= 0x80 && !visit(k)) return;
+    }
+  }
+  for (i += words.length * 4; i < length; i++) {
+    if (bytes[i]! >= 0x80 && !visit(i)) return;
+  }
 }
 
-function fromCodeUnits(units: Uint8Array | Uint16Array): string {
-  if (units.length <= CHUNK) return String.fromCharCode.apply(null, units as unknown as number[]);
+function isAllAscii(bytes: Uint8Array): boolean {
+  let ascii = true;
+  forEachNonAscii(bytes, () => (ascii = false));
+  return ascii;
+}
+
+function fromCodeUnits(units: Uint16Array): string {
+  if (utf16Decoder !== null) return utf16Decoder.decode(units);
   const parts: string[] = [];
   for (let start = 0; start < units.length; start += CHUNK) {
     parts.push(String.fromCharCode.apply(null, units.subarray(start, start + CHUNK) as unknown as number[]));
@@ -40,22 +65,28 @@ function fromCodeUnits(units: Uint8Array | Uint16Array): string {
   return parts.join('');
 }
 
+function widen(bytes: Uint8Array): Uint16Array {
+  const wide = new Uint16Array(bytes.length);
+  wide.set(bytes);
+  return wide;
+}
+
 /** Every byte is the code point of the same value. */
 export function decodeLatin1(bytes: Uint8Array): string {
-  // Pure ASCII is the common case; the native decoder is fastest there and identical.
+  // Pure ASCII is the common case; the UTF-8 decoder is fastest there and gives the same.
   if (isAllAscii(bytes)) return utf8Decoder.decode(bytes);
-  return fromCodeUnits(bytes);
+  return fromCodeUnits(widen(bytes));
 }
 
 /** Bytes 0x00-0x7F are themselves; 0x80-0xFF are not ASCII and become U+FFFD. */
 export function decodeAscii(bytes: Uint8Array): string {
   if (isAllAscii(bytes)) return utf8Decoder.decode(bytes);
-  const units = new Uint16Array(bytes.length);
-  for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i]!;
-    units[i] = b < 0x80 ? b : REPLACEMENT;
-  }
-  return fromCodeUnits(units);
+  const wide = widen(bytes);
+  forEachNonAscii(bytes, (index) => {
+    wide[index] = REPLACEMENT;
+    return true;
+  });
+  return fromCodeUnits(wide);
 }
 
 // A leading byte-order mark is decoded away, as `TextDecoder` does by default.

@@ -72,7 +72,7 @@ function isTerminator(c: number): boolean {
  * that only grow: each search starts where the last one's answer lies behind,
  * so a whole text costs one pass per string however its lines fall.
  */
-class NextOccurrence {
+export class NextOccurrence {
   private at: number;
 
   constructor(
@@ -131,9 +131,9 @@ class LineScanner {
   }
 }
 
-/** The line being read: where matches may begin, and where its title lies (start -1 for none). */
+/** The info line being read: where matches may begin, and where its title lies (start -1 for none). */
 interface LineSlot {
-  /** Up to here the line holds the marker and its run only, where no match can begin. */
+  /** Before this place the line holds only the marker and its run, where no match can begin. */
   readFrom: number;
   titleStart: number;
   titleEnd: number;
@@ -171,8 +171,10 @@ function fastInfoLineReader(text: string): InfoLineReader {
       if (space !== -1) {
         // The first quote is nearly always that of the first `="`; a one-character search is the quicker.
         const opening = quotes.from(space + 1);
-        const equals =
-          opening >= space + 2 && text.charCodeAt(opening - 1) === EQUALS ? opening - 1 : opening === -1 ? -1 : equalsQuotes.from(space + 1);
+        let equals: number;
+        if (opening === -1) equals = -1;
+        else if (opening >= space + 2 && text.charCodeAt(opening - 1) === EQUALS) equals = opening - 1;
+        else equals = equalsQuotes.from(space + 1);
         const quote = equals !== -1 && equals < end ? quotes.from(equals + 2) : -1;
         if (quote !== -1 && quote < end) {
           visitor.attribute(space + 1, equals, equals + 2, quote);
@@ -265,11 +267,11 @@ function wholeNumber(text: string, start: number, end: number): number | null {
 
 /**
  * The first `#EXTINF:([-0-9]+)` match of text[start, end), as a number. When
- * the line starts with the marker, notes where its run ends.
+ * the line starts with the marker, notes where its run ends: no match of the
+ * info-line pattern can begin before that.
  */
 function readDuration(text: string, start: number, end: number, markers: NextOccurrence, line: LineSlot): number | null {
-  // Nearly every info line starts with the marker; only the others need a search.
-  let at = text.startsWith(EXTINF, start) ? start : markers.from(start);
+  let at = markers.from(start);
   line.readFrom = start;
   for (;;) {
     if (at === -1 || at >= end) return null;

@@ -1,4 +1,5 @@
 import { LoopMode } from '../platform/audio/types.ts';
+import type { PlaybackState } from '../platform/media-session/playback-state.ts';
 import { ProcessingState } from '../platform/media-session/types.ts';
 import { ValueRecord, type Equatable } from '../toolkit/equality.ts';
 
@@ -17,7 +18,7 @@ export interface TrackParts {
   readonly displaySubtitle?: string | null;
 }
 
-type TrackLaterParts = Omit<TrackParts, 'id' | 'title'>;
+type TrackOptionalParts = Pick<TrackParts, 'artist' | 'duration' | 'artUri' | 'displayTitle' | 'displaySubtitle'>;
 
 /**
  * One station, as the media item the background media service carries to the
@@ -26,31 +27,21 @@ type TrackLaterParts = Omit<TrackParts, 'id' | 'title'>;
 export class Track implements Equatable {
   readonly id: string;
   readonly title: string;
-  // A station as loading makes it has only id and title; the other parts live apart, so the many tracks of a large playlist stay small.
-  readonly #later: TrackLaterParts | null;
+  readonly album: string;
+  readonly playable: boolean;
+  // Parts set after loading live apart, so the many tracks of a large playlist stay small.
+  readonly #later: TrackOptionalParts | null;
 
   constructor(parts: TrackParts) {
     this.id = parts.id;
     this.title = parts.title;
-    const { album, playable, artist, duration, artUri, displayTitle, displaySubtitle } = parts;
+    this.album = parts.album ?? '';
+    this.playable = parts.playable ?? true;
+    const { artist, duration, artUri, displayTitle, displaySubtitle } = parts;
     this.#later =
-      (album ?? '') === '' &&
-      (playable ?? true) &&
-      artist == null &&
-      duration == null &&
-      artUri == null &&
-      displayTitle == null &&
-      displaySubtitle == null
+      artist == null && duration == null && artUri == null && displayTitle == null && displaySubtitle == null
         ? null
-        : { album, playable, artist, duration, artUri, displayTitle, displaySubtitle };
-  }
-
-  get album(): string {
-    return this.#later?.album ?? '';
-  }
-
-  get playable(): boolean {
-    return this.#later?.playable ?? true;
+        : { artist, duration, artUri, displayTitle, displaySubtitle };
   }
 
   get artist(): string | null {
@@ -126,7 +117,7 @@ export interface PlaybackStateLike {
 }
 
 /** The handler's current item, queue and playback state, taken together. */
-export interface PlayerSnapshot<P extends PlaybackStateLike = PlaybackStateLike> {
+export interface PlayerSnapshot<P extends PlaybackStateLike = PlaybackState> {
   readonly mediaItem: Track | null;
   readonly queue: readonly Track[];
   readonly playbackState: P;

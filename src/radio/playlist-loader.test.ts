@@ -3,8 +3,12 @@ import { createServer, type ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { listenLocal, type ListeningServer } from '../../tools/local-server.ts';
 import { resetDebugPrintHook, setDebugPrintHook } from '../toolkit/debug.ts';
+import fc from 'fast-check';
+import { parseM3u } from './m3u.ts';
 import {
+  appendTracks,
   charsetOf,
+  groupEntries,
   loadPlaylistOutcome,
   MediaTypeError,
   PlaylistLoader,
@@ -246,6 +250,19 @@ describe('turning entries into stations', () => {
     expect(titlesOf(text)).toEqual(['Two', 'Three', 'One']);
   });
 
+  it('takes the group from the last "group-title" of a line', () => {
+    const text = [
+      '#EXTM3U',
+      '#EXTINF:-1 group-title="B",One',
+      'u1',
+      '#EXTINF:-1 group-title="A",Two',
+      'u2',
+      '#EXTINF:-1 group-title="A" group-title="B",Three',
+      'u3',
+    ].join('\n');
+    expect(titlesOf(text)).toEqual(['One', 'Three', 'Two']);
+  });
+
   it('puts entries without a group in "other", apart from an empty group name', () => {
     const text = [
       '#EXTM3U',
@@ -275,6 +292,48 @@ describe('turning entries into stations', () => {
   it('keeps the blanks of a title', () => {
     const [track] = tracksFromPlaylistText('#EXTM3U\n#EXTINF:-1 tvg-logo="http://logo",  Two blanks \nhttp://1');
     expect(track?.title).toBe('  Two blanks ');
+  });
+});
+
+describe('the one-pass station list', () => {
+  /** The plain way: parse every entry, group them, convert group by group. */
+  function stepByStep(text: string): Track[] {
+    const tracks: Track[] = [];
+    for (const group of groupEntries(parseM3u(text).entries)) appendTracks(group, tracks);
+    return tracks;
+  }
+
+  const outcome = (read: (text: string) => Track[], text: string) => {
+    try {
+      return read(text).map((t) => [t.id, t.title, t.album, t.playable]);
+    } catch (error) {
+      return String(error);
+    }
+  };
+
+  const pieces = fc.constantFrom(
+    '\n', '\r\n', ' ', ',', '"', '="', 'x', '#EXTINF:-1', '#EXTINF:-', ' group-title="', 'A', 'other', ' http://a ',
+    ' tvg-logo="', ' group-title=""', ' group-title="A"', ' group-title="B"', ' group-title="other"', '\u2028', '\t',
+  );
+  const playlists = fc
+    .array(fc.array(pieces, { maxLength: 8 }).map((line) => line.join('')), { maxLength: 30 })
+    .map((lines) => ['#EXTM3U', ...lines].join('\n'));
+
+  it('gives what parsing, grouping and converting step by step give', () => {
+    fc.assert(
+      fc.property(playlists, (text) => {
+        expect(outcome(tracksFromPlaylistText, text)).toEqual(outcome(stepByStep, text));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('keeps more groups than it remembers in order', () => {
+    const lines = ['#EXTM3U'];
+    for (let i = 0; i < 60; i++) lines.push(`#EXTINF:-1 group-title="g${i % 30}",T${i}`, `http://${i}`);
+    const text = lines.join('\n');
+    expect(tracksFromPlaylistText(text).map((t) => t.title)).toEqual(stepByStep(text).map((t) => t.title));
+    expect(tracksFromPlaylistText(text).slice(0, 2).map((t) => t.title)).toEqual(['T0', 'T30']);
   });
 });
 

@@ -1,14 +1,13 @@
 import { parse as parseMediaType } from 'content-type';
+import type { PlaylistSource } from '../config/activity-configs.ts';
 import { httpGet, SocketError, type HttpResponse } from '../platform/http.ts';
 import { codecForCharset, decodeUtf8 } from '../platform/text-codecs.ts';
 import { debugPrint } from '../toolkit/debug.ts';
-import { scanM3u, type M3uEntry, type M3uVisitor } from './m3u.ts';
+import { NextOccurrence, scanM3u, type M3uEntry, type M3uVisitor } from './m3u.ts';
 import { PlayerErrorInfo, PlayerState, Track, TracksStatus } from './player-state.ts';
 
-/** Where the station list comes from: the playlist's URL. */
-export interface PlaylistSourceLike {
-  readonly url: string;
-}
+/** What a load needs of a playlist source: its URL. */
+export type PlaylistSourceLike = Pick<PlaylistSource, 'url'>;
 
 /** The stations of a successful load, possibly none. Failures leave a load as exceptions. */
 export class PlaylistResult {
@@ -71,6 +70,19 @@ export function appendTracks(entries: readonly M3uEntry[], into: Track[]): void 
   }
 }
 
+/** Whether `text` holds `part` at `at`; for short parts, quicker than `startsWith`. */
+function sameAt(text: string, at: number, part: string): boolean {
+  for (let i = 0; i < part.length; i++) {
+    if (text.charCodeAt(at + i) !== part.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** False only for codes that `trim` never removes: ASCII from "!" to "~". */
+function mayBeTrimmed(code: number): boolean {
+  return code <= 0x20 || code >= 0x7f;
+}
+
 /**
  * Parse, group and convert in one pass: each entry becomes its track at
  * once, in its group's list. Gives what `groupEntries` and `appendTracks`
@@ -78,53 +90,57 @@ export function appendTracks(entries: readonly M3uEntry[], into: Track[]): void 
  */
 class StationCollector implements M3uVisitor {
   private readonly groups = new Map<string, Track[]>();
-  // Playlists have few groups; looking them up in place spares a copy of the name per entry.
-  private readonly recentNames: string[] = [];
-  private readonly recentGroups: Track[][] = [];
-  private groupStart = -1;
-  private groupEnd = -1;
+  /** An attribute is "group-title" when the text's next "group-title" lies right there: quicker than comparing. */
+  private readonly groupTitles: NextOccurrence;
+  private readonly known: { readonly name: string; readonly group: Track[] }[] = [];
+  private otherGroup: Track[] | null = null;
+  /** The line's last "group-title" attribute: where it starts, -1 for none, and its value. */
+  private groupAt = -1;
+  private valueStart = 0;
+  private valueEnd = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(private readonly text: string) {
+    this.groupTitles = new NextOccurrence(text, GROUP_TITLE);
+  }
 
   attribute(nameStart: number, nameEnd: number, valueStart: number, valueEnd: number): void {
-    if (nameEnd - nameStart === GROUP_TITLE.length && this.text.startsWith(GROUP_TITLE, nameStart)) {
-      this.groupStart = valueStart;
-      this.groupEnd = valueEnd;
+    if (nameEnd - nameStart === GROUP_TITLE.length && this.groupTitles.from(nameStart) === nameStart) {
+      this.groupAt = nameStart;
+      this.valueStart = valueStart;
+      this.valueEnd = valueEnd;
     }
   }
 
   entry(titleStart: number, titleEnd: number, linkStart: number, linkEnd: number): void {
     const { text } = this;
-    const link = text.slice(linkStart, linkEnd).trim();
+    let link = text.slice(linkStart, linkEnd);
+    // Most links have nothing to trim; looking at both ends first spares the call.
+    if (mayBeTrimmed(text.charCodeAt(linkStart)) || mayBeTrimmed(text.charCodeAt(linkEnd - 1))) link = link.trim();
     const title = titleStart < titleEnd ? text.slice(titleStart, titleEnd) : '';
     this.group().push(new Track({ id: link, title: stationTitle(title, link), album: '', playable: true }));
   }
 
   private group(): Track[] {
-    const { text, groupStart, groupEnd } = this;
-    this.groupStart = -1;
-    const length = groupEnd - groupStart;
-    const names = this.recentNames;
-    for (let i = 0; i < names.length; i++) {
-      const known = names[i]!;
-      const same =
-        groupStart < 0
-          ? known === NO_GROUP
-          : known.length === length &&
-            (length === 0 || (known.charCodeAt(0) === text.charCodeAt(groupStart) && text.startsWith(known, groupStart)));
-      if (same) {
-        return this.recentGroups[i]!;
+    const { text, groupAt, valueStart, valueEnd } = this;
+    if (groupAt < 0) return (this.otherGroup ??= this.named(NO_GROUP));
+    this.groupAt = -1;
+    // Playlists have few groups: a look along the known ones spares a copy of the name per entry.
+    const length = valueEnd - valueStart;
+    const first = text.charCodeAt(valueStart);
+    for (const { name, group } of this.known) {
+      if (name.length === length && (length === 0 || (name.charCodeAt(0) === first && sameAt(text, valueStart, name)))) {
+        return group;
       }
     }
-    const name = groupStart < 0 ? NO_GROUP : text.slice(groupStart, groupEnd);
+    return this.named(text.slice(valueStart, valueEnd));
+  }
+
+  private named(name: string): Track[] {
     let group = this.groups.get(name);
     if (group === undefined) {
       group = [];
       this.groups.set(name, group);
-    }
-    if (names.length < 8) {
-      names.push(name);
-      this.recentGroups.push(group);
+      if (this.known.length < 16) this.known.push({ name, group });
     }
     return group;
   }
