@@ -3,6 +3,8 @@ import type { AppConfig } from '../config/app-config.ts';
 import { languageSettingsProvider, type AppLanguageSettings } from '../shell/app-language.ts';
 import { browserHistory, createNavigatorKey, type NavigatorKey } from '../toolkit/navigator.ts';
 import { override, ProviderScope } from '../toolkit/providers.tsx';
+import { preloadPages } from '../shell/activity-pages.tsx';
+import { addPostFrameCallback } from '../toolkit/post-frame.ts';
 import { App } from './app.tsx';
 import type { AppSession } from './app-session.ts';
 
@@ -25,6 +27,8 @@ export function runRootView(config: AppConfig, session: AppSession): void {
   const navigatorKey = createNavigatorKey();
   // Browser tests drive the navigator of their own build directly.
   if (import.meta.env.MODE === 'e2e') (window as unknown as { appNavigator: NavigatorKey }).appNavigator = navigatorKey;
+  // Once the first screen is up, fetch the other pages so opening one does not wait.
+  addPostFrameCallback(() => setTimeout(preloadPages, 500));
   root.render(
     <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings as AppLanguageSettings | null)]}>
       <App config={config} session={session} history={history} initialPath={history.currentPath()} navigatorKey={navigatorKey} />

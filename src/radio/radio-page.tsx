@@ -1,3 +1,4 @@
+import { preloadStreamReader } from '../platform/audio/progressive-engine.ts';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type Ref } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
@@ -222,6 +223,8 @@ export function RadioPage(props: { configuration: RadioActivityConfig }) {
   const { configuration } = props;
   const [page] = useState(() => new RadioPageState(configuration));
   useEffect(() => () => page.dispose(), [page]);
+  // The listener is about to tap a station: have the stream reader ready by then.
+  useEffect(() => preloadStreamReader(), []);
   return (
     <ActivityPageScaffold
       configuration={configuration}

@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AboutActivityConfig } from '../config/activity-configs.ts';
 import { AboutActivityEntry } from '../config/activity-entries.ts';
@@ -9,40 +9,42 @@ import { appConfig, appConfigWith, FrameTestConfig, generated, renderApp, topPag
 
 const HOME = '/home_1_aaaaaaaaaa';
 
-function showAbout(about: AboutActivityConfig = generated.aboutActivity) {
+async function showAbout(about: AboutActivityConfig = generated.aboutActivity) {
   const home = new FrameTestConfig({ route: HOME });
   const config = appConfigWith([[home, () => <ActivityPageScaffold configuration={home} body={null} />]]);
   const withAbout = about === generated.aboutActivity ? config : new AppConfig({ ...config, activityEntries: [new AboutActivityEntry(about), ...config.activityEntries] });
   const app = renderApp(withAbout, HOME, '/about');
+  // The About page loads on first use.
+  await waitFor(() => expect(topPage(app.container).querySelector('.about-content')).not.toBeNull(), { timeout: 5000 });
   return { ...app, page: topPage(app.container) };
 }
 
 const text = (page: HTMLElement, selector: string) => page.querySelector(selector)?.textContent;
 
 describe('About page', () => {
-  it('shows the versions (builder first), the app title, the developer and the button, in that order', () => {
-    const { page } = showAbout();
+  it('shows the versions (builder first), the app title, the developer and the button, in that order', async () => {
+    const { page } = await showAbout();
     const lines = [...page.querySelectorAll('.about-content > *')].map((e) => e.textContent).filter((t) => t !== '');
     expect(lines).toEqual(['VERSION 2.75.4 / 3.0.0', 'Veloria Music & News', generated.aboutActivity.developerName, DEVELOPER_BUTTON_LABEL]);
     expect(versionLine('1.0.0', '2.0.0')).toBe('VERSION 1.0.0 / 2.0.0');
   });
 
-  it('has the app bar titled About with the back button and no actions', () => {
-    const { page } = showAbout();
+  it('has the app bar titled About with the back button and no actions', async () => {
+    const { page } = await showAbout();
     const bar = within(page).getByRole('banner');
     expect(within(bar).getByRole('heading', { level: 1 }).textContent).toBe('About');
     expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back']);
   });
 
-  it('keeps the empty description in its place between the button and the bottom gaps', () => {
-    const { page } = showAbout();
+  it('keeps the empty description in its place between the button and the bottom gaps', async () => {
+    const { page } = await showAbout();
     const description = page.querySelector('.about-description');
     expect(description?.textContent).toBe('');
     expect(description?.previousElementSibling?.previousElementSibling?.textContent).toBe(DEVELOPER_BUTTON_LABEL);
   });
 
-  it('shares the spare height 1 : 3 : 1 and takes none when there is none', () => {
-    const { page } = showAbout();
+  it('shares the spare height 1 : 3 : 1 and takes none when there is none', async () => {
+    const { page } = await showAbout();
     const shares = [...page.querySelectorAll<HTMLElement>('[data-spare]')].map((gap) => gap.style.flex);
     expect(shares).toEqual(['1 1 0px', '3 1 0px', '1 1 0px']);
     // The content is at least as tall as the scrolling area, and otherwise its own height.
@@ -51,14 +53,14 @@ describe('About page', () => {
 
   it("opens the developer's page in another application", async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    const { page } = showAbout();
+    const { page } = await showAbout();
     await act(async () => fireEvent.click(within(page).getByRole('button', { name: DEVELOPER_BUTTON_LABEL })));
     await vi.waitFor(() => expect(open).toHaveBeenCalledWith(generated.aboutActivity.developerPageUrl, '_blank', 'noopener,noreferrer'));
   });
 
-  it('is built from the configuration of the About entry of the app', () => {
+  it('is built from the configuration of the About entry of the app', async () => {
     const about = new AboutActivityConfig({ ...generated.aboutActivity, developerName: 'Other Maker', developerPageUrl: 'https://example.org/maker' });
-    const { page } = showAbout(about);
+    const { page } = await showAbout(about);
     expect(text(page, '.about-developer')).toBe('Other Maker');
     expect(appConfig.title).toBe(text(page, '.about-title'));
   });

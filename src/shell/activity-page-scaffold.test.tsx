@@ -35,15 +35,15 @@ describe('drawer', () => {
     [' drawer', false],
     ['none', false],
     ['backButton', false],
-  ])('navigation style %j carries the drawer: %s', (navigationStyle, hasDrawer) => {
+  ])('navigation style %j carries the drawer: %s', async (navigationStyle, hasDrawer) => {
     const page = new FrameTestConfig({ navigationStyle });
     const { container, navigator } = renderApp(appConfigWith([[page, () => <ActivityPageScaffold configuration={page} body={null} />]]), page.route);
     const menu = within(topPage(container)).queryByRole('button', { name: 'Open navigation menu' });
     expect(menu !== null).toBe(hasDrawer);
     if (menu) {
       act(() => fireEvent.click(menu));
+      expect(await screen.findByRole('navigation', { name: 'Veloria' }, { timeout: 5000 })).toBeInTheDocument();
       expect(navigator.top.kind).toBe('popup');
-      expect(screen.getByRole('navigation', { name: 'Veloria' })).toBeInTheDocument();
     }
   });
 });

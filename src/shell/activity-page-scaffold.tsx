@@ -10,7 +10,7 @@ import type { AppRoute, NavigatorController } from '../toolkit/navigator.ts';
 import { addPostFrameCallback } from '../toolkit/post-frame.ts';
 import { ContainerProvider, useProvided } from '../toolkit/providers.tsx';
 import { APP_BAR_HEIGHT_CSS, useOptionalNavigator } from './app-bar-actions.tsx';
-import { openAppDrawer } from './app-drawer-view.tsx';
+import { openAppDrawer } from './app-drawer-opener.ts';
 import { buildBoxDecoration } from './box-decoration.ts';
 import { overlayControllerKey, type OverlayController } from './overlay-controller.ts';
 import { ActivityAppBar } from './page-app-bar.tsx';

@@ -20,17 +20,17 @@ function radioEntry(title: string, route = generated.radioActivity.route): Radio
   return new RadioActivityEntry(new RadioActivityConfig({ ...generated.radioActivity, route, title, playlistSource: new PlaylistSource('http://127.0.0.1:1/x.m3u') }));
 }
 
-function showPage(config: AppConfig, entry: ActivityEntry) {
+async function showPage(config: AppConfig, entry: ActivityEntry) {
   render(<AppProvidersForTests config={config}>{entry.pageFactory()}</AppProvidersForTests>);
-  return screen.getByRole('heading').textContent;
+  return (await screen.findByRole('heading')).textContent;
 }
 
 describe('page factories', () => {
   it.each([
     ['/about', 2, 'About'],
     ['the radio route', 0, 'Veloria Stations'],
-  ])('builds the page of %s from its activity', (_, index, title) => {
-    expect(showPage(base, base.activityEntries[index] as ActivityEntry)).toBe(title);
+  ])('builds the page of %s from its activity', async (_, index, title) => {
+    expect(await showPage(base, base.activityEntries[index] as ActivityEntry)).toBe(title);
   });
 
   it('builds the dashboard page, a grid without a heading, on the dashboard route', () => {
@@ -38,19 +38,19 @@ describe('page factories', () => {
     expect(screen.getByRole('region', { name: 'Dashboard page' })).toBeInTheDocument();
   });
 
-  it('builds from the first entry with the route, whichever entry the factory belongs to', () => {
+  it('builds from the first entry with the route, whichever entry the factory belongs to', async () => {
     const first = radioEntry('First');
     const second = radioEntry('Second');
     const config = withEntries([first, generated.dashboardEntry, second]);
-    expect(showPage(config, second)).toBe('First');
+    expect(await showPage(config, second)).toBe('First');
   });
 
-  it("uses the factory's own entry when no entry has its route", () => {
-    expect(showPage(base, radioEntry('Elsewhere', '/radioplayer_2_ffffffffff'))).toBe('Elsewhere');
+  it("uses the factory's own entry when no entry has its route", async () => {
+    expect(await showPage(base, radioEntry('Elsewhere', '/radioplayer_2_ffffffffff'))).toBe('Elsewhere');
   });
 
-  it("passes over an entry of another kind under the same route for the factory's own", () => {
+  it("passes over an entry of another kind under the same route for the factory's own", async () => {
     const own = radioEntry('Own', generated.dashboardActivity.route);
-    expect(showPage(withEntries([generated.dashboardEntry, own]), own)).toBe('Own');
+    expect(await showPage(withEntries([generated.dashboardEntry, own]), own)).toBe('Own');
   });
 });

@@ -1,12 +1,31 @@
-import type { ReactElement } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import { findEntryByRoute, type ActivityConfig, type ActivityEntry } from '../config/activity.ts';
 import { AboutActivityConfig, DashboardActivityConfig, RadioActivityConfig } from '../config/activity-configs.ts';
 import { appConfigKey } from '../config/app-config-key.ts';
 import { useProvided } from '../toolkit/providers.tsx';
 import { ScrollController } from '../config/app-drawer.ts';
-import { AboutPage } from './about-page.tsx';
-import { RadioPage } from '../radio/radio-page.tsx';
 import { DashboardPage } from './dashboard-page.tsx';
+
+// The home screen is on the start-up path; the other pages load when first opened.
+const loadRadioPage = () => import('../radio/radio-page.tsx');
+const loadAboutPage = () => import('./about-page.tsx');
+const RadioPage = lazy(() => loadRadioPage().then((m) => ({ default: m.RadioPage })));
+const AboutPage = lazy(() => loadAboutPage().then((m) => ({ default: m.AboutPage })));
+
+/** Fetches the pages that are not on the start-up path, so opening one later does not wait. */
+export function preloadPages(): void {
+  void loadRadioPage().catch(() => undefined);
+  void loadAboutPage().catch(() => undefined);
+}
+
+function PageLoading() {
+  return (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading page" />
+    </div>
+  );
+}
 
 type ConfigKind<C extends ActivityConfig> = abstract new (...args: never[]) => C;
 
@@ -23,7 +42,11 @@ export function useActivityConfig<C extends ActivityConfig>(own: ActivityEntry<C
 
 function AboutPageOf(props: { entry: ActivityEntry<AboutActivityConfig>; scrollController: ScrollController }) {
   const config = useActivityConfig(props.entry, AboutActivityConfig);
-  return <AboutPage configuration={config} scrollController={props.scrollController} />;
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <AboutPage configuration={config} scrollController={props.scrollController} />
+    </Suspense>
+  );
 }
 
 export function createAboutPage(entry: ActivityEntry<AboutActivityConfig>): ReactElement {
@@ -39,7 +62,12 @@ export function createDashboardPage(entry: ActivityEntry<DashboardActivityConfig
 }
 
 function RadioPageOf(props: { entry: ActivityEntry<RadioActivityConfig> }) {
-  return <RadioPage configuration={useActivityConfig(props.entry, RadioActivityConfig)} />;
+  const config = useActivityConfig(props.entry, RadioActivityConfig);
+  return (
+    <Suspense fallback={<PageLoading />}>
+      <RadioPage configuration={config} />
+    </Suspense>
+  );
 }
 
 export function createRadioPage(entry: ActivityEntry<RadioActivityConfig>): ReactElement {

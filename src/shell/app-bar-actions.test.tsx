@@ -114,12 +114,12 @@ describe('action layout', () => {
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Action a', 'Action b', 'Action c']);
   });
 
-  it('from four on shows two buttons and a menu with the rest, whose entries run with the bar\'s context', () => {
+  it('from four on shows two buttons and a menu with the rest, whose entries run with the bar\'s context', async () => {
     runs.length = 0;
     renderInNavigator(<AppBarActionsView actions={[action('a'), action('b'), action('c'), action('d')]} />);
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Action a', 'Action b', 'More options']);
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
-    const menu = screen.getByRole('menu');
+    const menu = await screen.findByRole('menu', {}, { timeout: 5000 });
     expect(within(menu).getAllByRole('menuitem').map((item) => item.textContent)).toEqual(['Action c', 'Action d']);
     fireEvent.click(within(menu).getByRole('menuitem', { name: 'Action d' }));
     expect(runs).toEqual(['d:navigator']);

@@ -1,7 +1,5 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { Tooltip } from '../toolkit/tooltip.tsx';
 import type { ActivityConfig } from '../config/activity.ts';
 import { SearchType } from '../config/activity.ts';
@@ -72,13 +70,6 @@ export class AppBarAction {
   }
 
   /** The entry of an overflow menu; `onChosen` closes the menu. */
-  menuEntry(onChosen: (action: AppBarAction) => void): ReactNode {
-    return (
-      <MenuItem key={this.id} sx={{ minHeight: 48 }} onClick={() => onChosen(this)}>
-        {this.title}
-      </MenuItem>
-    );
-  }
 }
 
 /** Opens the page's search bar. */
@@ -158,6 +149,9 @@ export function AppBarActionButton(props: { action: AppBarAction; iconStyle?: Ic
 // The overflow button's glyph: the vertical three dots.
 const MORE_ICON = materialIcon(58372);
 
+// The menu loads on first use: most bars never show one.
+const OverflowMenu = lazy(() => import('./app-bar-overflow-menu.tsx'));
+
 /** An overflow menu of actions, opened 50 below its button. */
 function AppBarOverflowMenu(props: { actions: readonly AppBarAction[]; iconStyle: IconStyle }) {
   const texts = useToolkitTexts();
@@ -172,15 +166,11 @@ function AppBarOverflowMenu(props: { actions: readonly AppBarAction[]; iconStyle
       <IconButton aria-label={texts.moreOptions} aria-haspopup="menu" color="inherit" sx={{ margin: 1, padding: 0 }} onClick={(event) => setAnchor(event.currentTarget)}>
         <StyledIcon icon={MORE_ICON} style={props.iconStyle} />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: -50, horizontal: 'right' }}
-      >
-        {props.actions.map((action) => action.menuEntry(choose))}
-      </Menu>
+      {anchor !== null ? (
+        <Suspense fallback={null}>
+          <OverflowMenu anchor={anchor} actions={props.actions} onClose={() => setAnchor(null)} onChosen={choose} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

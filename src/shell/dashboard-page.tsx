@@ -8,7 +8,7 @@ import type { NavigatorController } from '../toolkit/navigator.ts';
 import { addPostFrameCallback } from '../toolkit/post-frame.ts';
 import { ContainerProvider, useProvided } from '../toolkit/providers.tsx';
 import { useOptionalNavigator } from './app-bar-actions.tsx';
-import { openAppDrawer } from './app-drawer-view.tsx';
+import { openAppDrawer } from './app-drawer-opener.ts';
 import { buildBoxDecoration } from './box-decoration.ts';
 import { PageScrollStorage, PageScrollStorageContext } from './dashboard-grid.tsx';
 import { DashboardView } from './dashboard-view.tsx';

@@ -109,7 +109,16 @@ export class ProgressiveEngine implements StreamEngine {
   }
 }
 
-async function loadIcecastPlayer(): Promise<IcecastPlayerClass> {
-  const module = await import('icecast-metadata-player');
-  return module.default;
+let icecastPlayer: Promise<IcecastPlayerClass> | null = null;
+
+function loadIcecastPlayer(): Promise<IcecastPlayerClass> {
+  icecastPlayer ??= import('icecast-metadata-player').then((module) => module.default);
+  // A failed load is tried again next time.
+  icecastPlayer.catch(() => (icecastPlayer = null));
+  return icecastPlayer;
+}
+
+/** Fetches the stream reader ahead of the first play, so a tap does not wait for it. */
+export function preloadStreamReader(): void {
+  loadIcecastPlayer().catch(() => undefined);
 }
