@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config/activity.ts';
 import type { AppConfig } from '../config/app-config.ts';
 import { appConfigKey } from '../config/app-config-key.ts';
@@ -7,7 +7,7 @@ import { ratePromptAfterFirstFrame } from '../monetisation/rate-prompt.ts';
 import { useContainerState } from '../toolkit/container-hooks.ts';
 import { useRoute } from '../toolkit/navigator-view.tsx';
 import type { AppRoute, NavigatorController } from '../toolkit/navigator.ts';
-import { addPostFrameCallback } from '../toolkit/post-frame.ts';
+import { usePostFrameAfterEveryBuild } from '../toolkit/post-frame-hooks.ts';
 import { ContainerProvider, useProvided } from '../toolkit/providers.tsx';
 import { APP_BAR_HEIGHT_CSS, useOptionalNavigator } from './app-bar-actions.tsx';
 import { openAppDrawer } from './app-drawer-opener.ts';
@@ -134,27 +134,9 @@ function OverlayLayer(props: { route: string; controller: OverlayController }) {
   return <div className="scaffold-overlay" data-route={props.route} style={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0 }} />;
 }
 
-/**
- * Every committed build schedules one rate-prompt check after the next frame;
- * checks still waiting when the page goes are dropped.
- */
+/** Every committed build schedules one rate-prompt check after the next frame. */
 function useRatePromptAfterEveryBuild(context: PageBuildContext): void {
-  const pending = useRef(new Set<() => void>());
-  useEffect(() => {
-    const set = pending.current;
-    const cancel = addPostFrameCallback(() => {
-      set.delete(cancel);
-      ratePromptAfterFirstFrame(context);
-    });
-    set.add(cancel);
-  });
-  useEffect(() => {
-    const set = pending.current;
-    return () => {
-      for (const cancel of set) cancel();
-      set.clear();
-    };
-  }, []);
+  usePostFrameAfterEveryBuild(() => ratePromptAfterFirstFrame(context));
 }
 
 // The task-switcher titles of the pages now built, by route.

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { DashboardActivityConfig } from '../config/activity-configs.ts';
 import type { AppConfig } from '../config/app-config.ts';
 import { appConfigKey } from '../config/app-config-key.ts';
 import { BottomBannerSlot } from '../monetisation/banner-slot.tsx';
 import { dashboardRatePromptAfterFirstFrame } from '../monetisation/dashboard-rate-prompt.ts';
 import type { NavigatorController } from '../toolkit/navigator.ts';
-import { addPostFrameCallback } from '../toolkit/post-frame.ts';
+import { usePostFrameAfterEveryBuild } from '../toolkit/post-frame-hooks.ts';
 import { ContainerProvider, useProvided } from '../toolkit/providers.tsx';
 import { useOptionalNavigator } from './app-bar-actions.tsx';
 import { openAppDrawer } from './app-drawer-opener.ts';
@@ -25,27 +25,9 @@ export interface DashboardBuildContext {
   readonly navigator: NavigatorController | null;
 }
 
-/**
- * Every committed build schedules one rate-prompt check after the next frame;
- * checks still waiting when the page goes are dropped.
- */
+/** Every committed build schedules one rate-prompt check after the next frame. */
 function useRatePromptAfterEveryBuild(context: DashboardBuildContext): void {
-  const pending = useRef(new Set<() => void>());
-  useEffect(() => {
-    const set = pending.current;
-    const cancel = addPostFrameCallback(() => {
-      set.delete(cancel);
-      dashboardRatePromptAfterFirstFrame(context);
-    });
-    set.add(cancel);
-  });
-  useEffect(() => {
-    const set = pending.current;
-    return () => {
-      for (const cancel of set) cancel();
-      set.clear();
-    };
-  }, []);
+  usePostFrameAfterEveryBuild(() => dashboardRatePromptAfterFirstFrame(context));
 }
 
 /**
