@@ -1,6 +1,6 @@
 import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRoute } from '../toolkit/navigator-view.tsx';
-import { argbToCss, textStyleToCss } from '../toolkit/theme-adapter.ts';
+import { argbToCss } from '../toolkit/theme-adapter.ts';
 import {
   AppBarActionsView,
   appBarBackgroundColor,
@@ -9,7 +9,7 @@ import {
 } from './app-bar-actions.tsx';
 import { DASHBOARD_TOOLBAR_HEIGHT, DashboardHeaderDelegate, headerMinExtent } from './dashboard-header-delegate.ts';
 import { useTopInset } from './dashboard-top-inset.ts';
-import { LeadingButtonView, leadingButtonFor, toolbarTitleStyle } from './page-app-bar.tsx';
+import { LeadingButtonView, leadingButtonFor, ToolbarTitle } from './page-app-bar.tsx';
 import { useAppTheme } from './theme-scope.tsx';
 
 const SHADOW = '0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14), 0 1px 10px 0 rgba(0,0,0,0.12)';
@@ -125,20 +125,7 @@ const DashboardHeader = memo(function DashboardHeader(props: {
             {leading !== null ? (
               <LeadingButtonView kind={leading} onPress={() => (leading === 'drawer' ? props.onOpenDrawer?.() : navigator?.pop())} />
             ) : null}
-            <h1
-              style={{
-                margin: 0,
-                flex: '1 1 auto',
-                minWidth: 0,
-                paddingInline: 16,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                ...textStyleToCss(toolbarTitleStyle(theme)),
-              }}
-            >
-              {delegate.title}
-            </h1>
+            <ToolbarTitle>{delegate.title}</ToolbarTitle>
             {delegate.actionViews}
           </div>
         </div>

@@ -76,6 +76,27 @@ export interface PageAppBarProps {
   readonly searchBar?: ReactNode;
 }
 
+/** The toolbar's title: one line, cut with an ellipsis, in the theme's toolbar title style. */
+export function ToolbarTitle(props: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <h1
+      style={{
+        margin: 0,
+        flex: '1 1 auto',
+        minWidth: 0,
+        paddingInline: 16,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        ...textStyleToCss(toolbarTitleStyle(theme)),
+      }}
+    >
+      {props.children}
+    </h1>
+  );
+}
+
 /** The app bar's drawer or back button in its toolbar-high box. */
 export function LeadingButtonView(props: { kind: Exclude<LeadingButton, null>; onPress: () => void }) {
   const texts = useToolkitTexts();
@@ -134,20 +155,7 @@ export function PageAppBar(props: PageAppBarProps) {
           }}
         >
           {leading !== null ? <LeadingButtonView kind={leading} onPress={onLeading} /> : null}
-          <h1
-            style={{
-              margin: 0,
-              flex: '1 1 auto',
-              minWidth: 0,
-              paddingInline: 16,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              ...textStyleToCss(toolbarTitleStyle(theme)),
-            }}
-          >
-            {props.title}
-          </h1>
+          <ToolbarTitle>{props.title}</ToolbarTitle>
           <AppBarActionsView actions={props.actions} iconStyle={appBarActionsIconStyle(theme)} />
         </div>
       </div>
