@@ -18,6 +18,7 @@ class FakeEngine implements StreamEngine {
   durationMs: number | null = null;
   seeks: number[] = [];
   releaseLoad: (() => void) | null = null;
+  releaseDispose: (() => void) | null = null;
 
   constructor(
     readonly url: string,
@@ -49,6 +50,7 @@ class FakeEngine implements StreamEngine {
   setSpeed(): void {}
 
   async dispose(): Promise<void> {
+    if (this.behaviour.holdDispose?.(this.url)) await new Promise<void>((resolve) => (this.releaseDispose = resolve));
     this.disposed = true;
   }
 }
@@ -57,6 +59,7 @@ interface Behaviour {
   loadFailure?: (url: string) => PlatformError | undefined;
   holdLoad?: (url: string) => boolean;
   playFailure?: (url: string) => PlatformError | undefined;
+  holdDispose?: (url: string) => boolean;
 }
 
 function setUp(behaviour: Behaviour = {}, count = 3) {
@@ -107,6 +110,23 @@ describe('AudioPlayer loading', () => {
     // The same source loads again at another index, as a retry does.
     await expect(player.setAudioSource(source, { initialIndex: 0 })).resolves.toBeNull();
     expect(player.currentIndex).toBe(0);
+  });
+
+  it('starts a first load in the same turn; a new item waits until the stream before it has been let go of', async () => {
+    const t = setUp({ holdDispose: (url) => url.endsWith('/s0.mp3') });
+    const loading = t.player.setAudioSource(t.source);
+    // Nothing else has run yet: a tap's request goes out before the page re-renders for it.
+    expect(t.engines).toHaveLength(1);
+    expect(t.last().loads).toBe(1);
+    await loading;
+    const moving = t.player.seek(0, { index: 1 });
+    await flush();
+    expect(t.engines).toHaveLength(1);
+    t.engines[0]!.releaseDispose!();
+    await moving;
+    expect(t.engines.map((engine) => engine.url)).toEqual([t.urls[0], t.urls[1]]);
+    expect(t.engines[0]!.disposed).toBe(true);
+    expect(t.last().loads).toBe(1);
   });
 
   it('rejects an index outside the sequence', async () => {

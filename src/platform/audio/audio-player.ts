@@ -66,6 +66,8 @@ export class AudioPlayer<T = unknown> {
   #loading: Promise<Activation> | null = null;
   #starting: Promise<void> | null = null;
   #released: Promise<void> = Promise.resolve();
+  /** Disposals not yet finished; with none, a load starts its stream in the same turn. */
+  #releasing = 0;
   #pendingPosition = 0;
   #shuffleModeEnabled = false;
   #loopMode = LoopMode.off;
@@ -351,7 +353,8 @@ export class AudioPlayer<T = unknown> {
     this.setIcyMetadata(null);
     this.setProcessingState(PlayerProcessingState.loading);
     this.emit();
-    await this.releaseEngine();
+    // Waiting only when there is something to let go of: a tap's request then goes out before the page re-renders.
+    if (this.#engine || this.#releasing > 0) await this.releaseEngine();
     const source = this.#source?.children[index];
     if (id !== this.#activation) return { outcome: 'superseded' };
     if (!source) return { outcome: 'failed', error: new PlatformError('unknown', `No item at ${index}`) };
@@ -502,7 +505,11 @@ export class AudioPlayer<T = unknown> {
     const engine = this.#engine;
     this.#engine = null;
     if (engine) {
-      this.#released = this.#released.then(() => engine.dispose()).catch(() => undefined);
+      this.#releasing++;
+      this.#released = this.#released
+        .then(() => engine.dispose())
+        .catch(() => undefined)
+        .finally(() => this.#releasing--);
     }
     return this.#released;
   }
