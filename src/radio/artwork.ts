@@ -7,6 +7,11 @@ export const MUSIC_ICON_ASSET = 'packages/audio_utilities/assets/music-icon.png'
  * answers a URL of the copy. The media session loads artwork over URLs, so
  * the copy is handed on as such rather than as a file path.
  */
-export async function artworkUrl(): Promise<string> {
-  return writeTempFile('music.png', await loadAsset(MUSIC_ICON_ASSET), 'image/png');
+export function artworkUrl(): Promise<string> {
+  // The asset never changes while the app runs: one copy serves every start, and queue items keep a live URL.
+  artwork ??= loadAsset(MUSIC_ICON_ASSET).then((bytes) => writeTempFile('music.png', bytes, 'image/png'));
+  artwork.catch(() => (artwork = null));
+  return artwork;
 }
+
+let artwork: Promise<string> | null = null;

@@ -49,7 +49,9 @@ export class AudioHandlerHolder {
   handler: PlayerAudioHandler | null = null;
 
   async setHandler(handler: PlayerAudioHandler): Promise<void> {
-    if (this.handler) await this.handler.stop();
+    // Held first, then the old one stopped: two starts close together each stop the one they replace.
+    const old = this.handler;
     this.handler = handler;
+    if (old && old !== handler) await old.stop();
   }
 }

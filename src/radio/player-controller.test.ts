@@ -183,4 +183,46 @@ describe('PlayerController', () => {
     handler.playbackState.next(new PlaybackState({ playing: true, processingState: ProcessingState.buffering }));
     expect(controller.state).toMatchObject({ isPlaying: true, processingState: ProcessingState.buffering });
   });
+
+  it('two quick starts leave exactly the last handler playing; every replaced one is stopped and disposed', async () => {
+    const { make, handlers, holder } = setup();
+    const earlier = make();
+    await earlier.playStation(ROUTE, 0, stations);
+    earlier.close();
+
+    const controller = make();
+    const first = controller.playStation(ROUTE, 1, stations);
+    const second = controller.playStation(ROUTE, 2, stations);
+    await Promise.all([first, second]);
+    await flush();
+    const last = handlers.at(-1)!;
+    expect(holder.handler).toBe(last);
+    for (const replaced of handlers.slice(0, -1)) expect(replaced.log).toEqual(expect.arrayContaining(['stop']));
+    expect(handlers[0]!.log).toContain('dispose');
+    expect(last.log).not.toContain('stop');
+  });
+
+  it('a page that did not start the playing handler still disposes it before its own start', async () => {
+    const { make, handlers, tracker } = setup();
+    const earlier = make();
+    await earlier.playStation(ROUTE, 0, stations);
+    earlier.close();
+    tracker.setActivePlayer('/radio_other');
+    const other = make();
+    await other.playStation(ROUTE, 1, stations);
+    expect(handlers[0]!.log).toEqual(expect.arrayContaining(['stop', 'dispose']));
+  });
+
+  it('a page closed while its station starts follows nothing, and the station plays on', async () => {
+    const { make, handlers } = setup();
+    const controller = make();
+    const start = controller.playStation(ROUTE, 0, stations);
+    controller.close();
+    await start;
+    const handler = handlers[0]!;
+    expect(handler.log).toContain('play');
+    expect(handler.mediaItem.observed).toBe(false);
+    expect(handler.errors.observed).toBe(false);
+  });
 });
+

@@ -94,7 +94,8 @@ export class PlayerController extends StateContainer<PlayerState> {
   }
 
   async startHandler(route: string, index: number, stations: readonly Track[]): Promise<void> {
-    const held = this.handler;
+    // The app-wide holder's handler, also when this controller did not start it: it must not play on unseen.
+    const held = this.services.holder().handler;
     if (held) {
       await held.stop();
       await held.customAction('dispose');
@@ -109,6 +110,11 @@ export class PlayerController extends StateContainer<PlayerState> {
     }
     await this.attachHandler(handler);
     this.tracker.setActivePlayer(route);
+    if (this.isClosed) {
+      // The page has gone: the station plays on, followed by nobody.
+      void handler.play();
+      return;
+    }
     this.#followSnapshot(handler);
     this.#followDurationAndPosition(handler);
     this.#followErrors(handler);
@@ -128,12 +134,12 @@ export class PlayerController extends StateContainer<PlayerState> {
     // and a later change of this flag alone would not rebuild it.
     this.#update({ isActive: true });
     const handler = this.handler;
-    if (handler) {
+    if (handler && !this.isClosed) {
       this.#followSnapshot(handler);
       this.#followPlaying(handler);
     }
     await this.sendArtwork();
-    if (handler) this.#followDurationAndPosition(handler);
+    if (handler && !this.isClosed) this.#followDurationAndPosition(handler);
     this.#update({ isActive: true });
   }
 

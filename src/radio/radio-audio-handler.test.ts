@@ -166,6 +166,14 @@ describe('RadioAudioHandler stream titles', () => {
     expect(subtitle()).toBe('Rock & Roll &unknown; A');
   });
 
+  it('a report without headers remembers none, so the next one with headers shows its title', async () => {
+    const { player, handler } = handlerWith(1, 0);
+    await handler.ready;
+    player.icy.next(icy('no headers yet', null));
+    player.icy.next(icy('A', headers(16000)));
+    expect(handler.mediaItem.value?.displaySubtitle).toBe('A');
+  });
+
   it.each([[null], [0]])('headers with metadata interval %s never set a title', async (metaint) => {
     const { player, handler } = handlerWith(1, 0);
     await handler.ready;

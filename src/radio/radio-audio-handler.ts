@@ -65,6 +65,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   #source = new ConcatenatingAudioSource<Track>();
   #errorGate = true;
   #disposed = false;
+  #stopped = false;
   readonly #subscriptions: Subscription[] = [];
   /** Completes when the source has been built and loaded (or given up on). */
   readonly ready: Promise<void>;
@@ -108,7 +109,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   }
 
   async retrySetSource(): Promise<void> {
-    for (let i = 0; i < this.#source.length && !this.#disposed; i++) {
+    for (let i = 0; i < this.#source.length && !this.#disposed && !this.#stopped; i++) {
       try {
         await this.player.setAudioSource(this.#source, { initialIndex: i });
         return;
@@ -168,7 +169,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     const index = this.player.currentIndex;
     const queue = this.queue.value;
     if (!report || index === null || queue.length === 0 || index < 0 || index >= queue.length) return remembered;
-    if (remembered === undefined) remembered = report.headers;
+    if (remembered == null) remembered = report.headers;
     // The first report after a change of headers (a new stream) changes nothing.
     if (!valueEquals(report.headers, remembered)) return report.headers;
     const interval = report.headers?.metadataInterval;
@@ -208,6 +209,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   }
 
   override async play(): Promise<void> {
+    this.#stopped = false;
     void this.player.play();
   }
 
@@ -216,6 +218,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   }
 
   override async stop(): Promise<void> {
+    this.#stopped = true;
     this.tracker.setActivePlayer(STOPPED);
     await this.player.stop();
     return super.stop();

@@ -120,6 +120,24 @@ describe('NavigationService', () => {
     expect(nav.pushNamed).toHaveBeenCalledTimes(2);
   });
 
+  it('a listener that takes over and never proceeds blocks a repeated tap only for a moment', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      service.addListener(listener('stuck', async () => true));
+      const nav = navigatorStub();
+      await service.navigate(radio, nav);
+      await service.navigate(radio, nav);
+      await flush();
+      expect(events.filter((e) => e.startsWith('stuck asked'))).toHaveLength(1);
+      vi.setSystemTime(Date.now() + 5000);
+      await service.navigate(radio, nav);
+      await flush();
+      expect(events.filter((e) => e.startsWith('stuck asked'))).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('navigateFromDrawer pops the top entry first, also with the drawer closed', async () => {
     const nav = navigatorStub();
     await service.navigateFromDrawer(radio, nav);

@@ -16,6 +16,8 @@ export class ConcurrentModificationError extends Error {
   }
 }
 
+const REPEATED_TAP_WINDOW_MS = 2000;
+
 /** The text form of a configuration: its type name (written out by each kind, so minifying keeps it). */
 export function activityTypeName(config: ActivityConfig): string {
   return String(config);
@@ -40,8 +42,9 @@ export class NavigationService {
   }
 
   readonly #listeners: NavigationListener[] = [];
-  // Routes whose navigation has not proceeded yet: a second tap on the same tile must not push the page twice.
-  readonly #inFlight = new Set<string>();
+  // Routes whose navigation has not proceeded yet, with its start: a second tap on the same tile must not push
+  // the page twice. The mark lapses, so a listener that never proceeds cannot lock a route for good.
+  readonly #inFlight = new Map<string, number>();
 
   get listeners(): readonly NavigationListener[] {
     return this.#listeners;
@@ -52,8 +55,9 @@ export class NavigationService {
   }
 
   navigate(target: ActivityConfig, navigator: NavigatorController): Promise<void> {
-    if (this.#inFlight.has(target.route)) return Promise.resolve();
-    this.#inFlight.add(target.route);
+    const started = this.#inFlight.get(target.route);
+    if (started !== undefined && Date.now() - started < REPEATED_TAP_WINDOW_MS) return Promise.resolve();
+    this.#inFlight.set(target.route, Date.now());
     let pushed = false;
     void this.runGuards(target, () => {
       this.#inFlight.delete(target.route);

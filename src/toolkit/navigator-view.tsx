@@ -41,7 +41,10 @@ export function NavigatorView(props: {
   useEffect(() => {
     if (navigatorKey) navigatorKey.current = navigator;
     navigator.attach(history);
-    return () => navigator.detach();
+    return () => {
+      navigator.detach();
+      if (navigatorKey?.current === navigator) navigatorKey.current = null;
+    };
   }, [navigator, history, navigatorKey]);
 
   let topPage = 0;

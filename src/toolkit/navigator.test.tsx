@@ -127,6 +127,19 @@ describe('NavigatorController', () => {
     expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/about']);
   });
 
+  it('attached again after a detach, it follows the back gesture and does not announce the first route twice', () => {
+    const history = fakeHistory();
+    const observer = recorder();
+    const nav = new NavigatorController({ routes, initialRoute: '/home', observers: [observer] });
+    nav.attach(history);
+    void nav.pushNamed('/radio');
+    nav.detach();
+    nav.attach(history);
+    history.userBack();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+    expect(observer.log.filter((l) => l === 'push /home over -')).toHaveLength(1);
+  });
+
   it('a forward move in the history is undone', () => {
     const history = fakeHistory();
     const nav = new NavigatorController({ routes, initialRoute: '/home' });

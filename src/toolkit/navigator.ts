@@ -127,6 +127,7 @@ export class NavigatorController {
   #history: HistoryPort | null = null;
   #unlisten: (() => void) | null = null;
   #attached = false;
+  #announced = false;
   readonly #session = Math.random().toString(36).slice(2);
   // History calls run one at a time: a traversal must land before the next push.
   readonly #historyQueue: Array<() => boolean> = [];
@@ -162,13 +163,18 @@ export class NavigatorController {
     this.#attached = true;
     this.#history = history;
     if (history) {
-      history.replaceState(this.#entry(0), this.#urlFor(0));
+      const top = this.#stack.value.length - 1;
+      history.replaceState(this.#entry(top), this.#urlFor(top));
       this.#unlisten = history.onPopState((state) => this.#onPopState(state));
     }
+    // The first route is announced once, however often the view attaches again.
+    if (this.#announced) return;
+    this.#announced = true;
     for (const observer of this.#observers) observer.didPush?.(this.#initial, undefined);
   }
 
   detach(): void {
+    this.#attached = false;
     this.#unlisten?.();
     this.#unlisten = null;
     this.#history = null;
