@@ -1,17 +1,7 @@
 import type { MediaPlayerClass } from 'dashjs';
-import { PlatformError, asPlatformError, mediaElementError } from './platform-error.ts';
-import {
-  elementBufferedMs,
-  elementDurationMs,
-  elementPositionMs,
-  emptyElement,
-  listenAll,
-  timeoutError,
-  withTimeout,
-  type StreamEngine,
-  type StreamEngineEvents,
-  type StreamEngineSettings,
-} from './stream-engine.ts';
+import { MediaElementEngine } from './media-element-engine.ts';
+import { PlatformError, asPlatformError } from './platform-error.ts';
+import { emptyElement, timeoutError, withTimeout } from './stream-engine.ts';
 
 /** dash.js reports errors in several shapes; take a code and a message from whichever it is. */
 function dashError(event: unknown): PlatformError {
@@ -33,22 +23,12 @@ function dashError(event: unknown): PlatformError {
 }
 
 /** A DASH stream through dash.js, loaded on first use. */
-export class DashEngine implements StreamEngine {
+export class DashEngine extends MediaElementEngine {
   #player: MediaPlayerClass | null = null;
-  #unlisten: (() => void) | null = null;
-  #pausing = true;
-  #disposed = false;
-
-  constructor(
-    private readonly url: string,
-    private readonly element: HTMLMediaElement,
-    private readonly events: StreamEngineEvents,
-    private readonly settings: StreamEngineSettings,
-  ) {}
 
   async load(): Promise<void> {
     const dashjs = await import('dashjs');
-    if (this.#disposed) throw new PlatformError('aborted', 'The stream was closed');
+    if (this.disposed) throw new PlatformError('aborted', 'The stream was closed');
     const player = dashjs.MediaPlayer().create();
     this.#player = player;
     let loadFailed: ((error: PlatformError) => void) | null = null;
@@ -69,62 +49,12 @@ export class DashEngine implements StreamEngine {
     } finally {
       loadFailed = null;
     }
-    this.#unlisten = listenAll(this.element, {
-      waiting: () => this.events.onBuffering(true),
-      playing: () => this.events.onBuffering(false),
-      ended: () => this.events.onEnded(),
-      error: () => this.events.onFailure(mediaElementError(this.element.error)),
-      pause: () => {
-        setTimeout(() => {
-          if (!this.#pausing && !this.#disposed && !this.element.ended && !this.element.error && this.element.paused) {
-            this.#pausing = true;
-            this.events.onExternalPause();
-          }
-        }, 0);
-      },
-    });
-  }
-
-  async play(): Promise<void> {
-    this.#pausing = false;
-    try {
-      await withTimeout(this.element.play(), this.settings.playTimeoutMs, () => timeoutError('The stream sent no audio', this.settings.playTimeoutMs));
-    } catch (error) {
-      this.#pausing = true;
-      throw asPlatformError(error);
-    }
-  }
-
-  pause(): void {
-    this.#pausing = true;
-    this.element.pause();
-  }
-
-  seek(positionMs: number): void {
-    this.element.currentTime = positionMs / 1000;
-  }
-
-  setSpeed(speed: number): void {
-    this.element.playbackRate = speed;
-  }
-
-  get positionMs(): number {
-    return elementPositionMs(this.element);
-  }
-
-  get bufferedPositionMs(): number {
-    return elementBufferedMs(this.element);
-  }
-
-  get durationMs(): number | null {
-    return elementDurationMs(this.element);
+    this.followElement();
   }
 
   async dispose(): Promise<void> {
-    this.#disposed = true;
-    this.#pausing = true;
-    this.#unlisten?.();
-    this.#unlisten = null;
+    this.disposed = true;
+    this.stopFollowing();
     try {
       this.#player?.reset();
     } catch {

@@ -1,19 +1,9 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { ElementEngine } from './element-engine.ts';
-import { PlatformError, asPlatformError, mediaElementError } from './platform-error.ts';
-import {
-  elementBufferedMs,
-  elementDurationMs,
-  elementPositionMs,
-  emptyElement,
-  listenAll,
-  timeoutError,
-  withTimeout,
-  type StreamEngine,
-  type StreamEngineEvents,
-  type StreamEngineSettings,
-} from './stream-engine.ts';
+import { MediaElementEngine } from './media-element-engine.ts';
+import { PlatformError } from './platform-error.ts';
+import { emptyElement, timeoutError, withTimeout, type StreamEngine, type StreamEngineEvents, type StreamEngineSettings } from './stream-engine.ts';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
@@ -90,18 +80,18 @@ function hlsError(data: ErrorData): PlatformError {
   return new PlatformError(code, message, { details: data.details, status });
 }
 
-class HlsJsEngine implements StreamEngine {
+class HlsJsEngine extends MediaElementEngine {
   #hls: Hls | null = null;
-  #unlisten: (() => void) | null = null;
-  #pausing = true;
 
   constructor(
-    private readonly url: string,
-    private readonly element: HTMLMediaElement,
-    private readonly events: StreamEngineEvents,
-    private readonly settings: StreamEngineSettings,
+    url: string,
+    element: HTMLMediaElement,
+    events: StreamEngineEvents,
+    settings: StreamEngineSettings,
     private readonly HlsClass: typeof Hls,
-  ) {}
+  ) {
+    super(url, element, events, settings);
+  }
 
   async load(): Promise<void> {
     const HlsClass = this.HlsClass;
@@ -125,61 +115,12 @@ class HlsJsEngine implements StreamEngine {
     } finally {
       loadFailed = null;
     }
-    this.#unlisten = listenAll(this.element, {
-      waiting: () => this.events.onBuffering(true),
-      playing: () => this.events.onBuffering(false),
-      ended: () => this.events.onEnded(),
-      error: () => this.events.onFailure(mediaElementError(this.element.error)),
-      pause: () => {
-        setTimeout(() => {
-          if (!this.#pausing && this.#hls && !this.element.ended && !this.element.error && this.element.paused) {
-            this.#pausing = true;
-            this.events.onExternalPause();
-          }
-        }, 0);
-      },
-    });
-  }
-
-  async play(): Promise<void> {
-    this.#pausing = false;
-    try {
-      await withTimeout(this.element.play(), this.settings.playTimeoutMs, () => timeoutError('The stream sent no audio', this.settings.playTimeoutMs));
-    } catch (error) {
-      this.#pausing = true;
-      throw asPlatformError(error);
-    }
-  }
-
-  pause(): void {
-    this.#pausing = true;
-    this.element.pause();
-  }
-
-  seek(positionMs: number): void {
-    this.element.currentTime = positionMs / 1000;
-  }
-
-  setSpeed(speed: number): void {
-    this.element.playbackRate = speed;
-  }
-
-  get positionMs(): number {
-    return elementPositionMs(this.element);
-  }
-
-  get bufferedPositionMs(): number {
-    return elementBufferedMs(this.element);
-  }
-
-  get durationMs(): number | null {
-    return elementDurationMs(this.element);
+    this.followElement();
   }
 
   async dispose(): Promise<void> {
-    this.#pausing = true;
-    this.#unlisten?.();
-    this.#unlisten = null;
+    this.disposed = true;
+    this.stopFollowing();
     this.#hls?.destroy();
     this.#hls = null;
     emptyElement(this.element);
