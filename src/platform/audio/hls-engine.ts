@@ -1,5 +1,6 @@
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import { ChoosingEngine } from './choosing-engine.ts';
 import { ElementEngine } from './element-engine.ts';
 import { MediaElementEngine } from './media-element-engine.ts';
 import { PlatformError } from './platform-error.ts';
@@ -8,68 +9,19 @@ import { emptyElement, timeoutError, withTimeout, type StreamEngine, type Stream
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
 /** An HLS stream: through hls.js, loaded on first use, or by the browser itself where hls.js cannot run. */
-export class HlsEngine implements StreamEngine {
-  #inner: StreamEngine | null = null;
-  #disposed = false;
-
-  constructor(
-    private readonly url: string,
-    private readonly element: HTMLMediaElement,
-    private readonly events: StreamEngineEvents,
-    private readonly settings: StreamEngineSettings,
-  ) {}
-
-  async load(): Promise<void> {
+export class HlsEngine extends ChoosingEngine {
+  protected async choose(): Promise<StreamEngine> {
     const HlsClass = await import('hls.js').then(
       (module) => module.default,
       () => null,
     );
-    if (this.#disposed) throw new PlatformError('aborted', 'The stream was closed');
     // hls.js reads more kinds of segments than a browser's own HLS; where only the managed MediaSource exists
     // (phones that suspend it in the background) the browser's own HLS plays on with the screen locked.
     const native = this.element.canPlayType(HLS_TYPE) !== '';
     const classicMediaSource = typeof MediaSource === 'function';
-    if (HlsClass?.isSupported() && (classicMediaSource || !native)) {
-      this.#inner = new HlsJsEngine(this.url, this.element, this.events, this.settings, HlsClass);
-    } else if (native) {
-      this.#inner = new ElementEngine(this.url, this.element, this.events, this.settings);
-    } else {
-      throw new PlatformError('unsupported', 'This browser cannot play HLS streams');
-    }
-    await this.#inner.load();
-  }
-
-  play(): Promise<void> {
-    return this.#inner ? this.#inner.play() : Promise.reject(new PlatformError('aborted', 'The stream is not loaded'));
-  }
-
-  pause(): void {
-    this.#inner?.pause();
-  }
-
-  seek(positionMs: number): void {
-    this.#inner?.seek(positionMs);
-  }
-
-  setSpeed(speed: number): void {
-    this.#inner?.setSpeed(speed);
-  }
-
-  get positionMs(): number {
-    return this.#inner?.positionMs ?? 0;
-  }
-
-  get bufferedPositionMs(): number {
-    return this.#inner?.bufferedPositionMs ?? 0;
-  }
-
-  get durationMs(): number | null {
-    return this.#inner?.durationMs ?? null;
-  }
-
-  async dispose(): Promise<void> {
-    this.#disposed = true;
-    await this.#inner?.dispose();
+    if (HlsClass?.isSupported() && (classicMediaSource || !native)) return new HlsJsEngine(this.url, this.element, this.events, this.settings, HlsClass);
+    if (native) return new ElementEngine(this.url, this.element, this.events, this.settings);
+    throw new PlatformError('unsupported', 'This browser cannot play HLS streams');
   }
 }
 

@@ -1,3 +1,4 @@
+import { ChoosingEngine } from './choosing-engine.ts';
 import { ElementEngine } from './element-engine.ts';
 import { IcecastEngine, type IcecastPlayerClass, type StreamProbe } from './icecast-engine.ts';
 import { IcyHeaders } from './icy-metadata.ts';
@@ -43,69 +44,31 @@ export async function probeStream(url: string, timeoutMs: number): Promise<(Stre
 }
 
 /** A progressive stream: through icecast-metadata-player when the server allows it, else the plain element. */
-export class ProgressiveEngine implements StreamEngine {
-  #inner: StreamEngine | null = null;
-  #disposed = false;
-
+export class ProgressiveEngine extends ChoosingEngine {
   constructor(
-    private readonly url: string,
-    private readonly element: HTMLMediaElement,
-    private readonly events: StreamEngineEvents,
-    private readonly settings: StreamEngineSettings,
+    url: string,
+    element: HTMLMediaElement,
+    events: StreamEngineEvents,
+    settings: StreamEngineSettings,
     private readonly loadPlayer: () => Promise<IcecastPlayerClass> = loadIcecastPlayer,
-  ) {}
+  ) {
+    super(url, element, events, settings);
+  }
 
-  async load(): Promise<void> {
+  protected async choose(): Promise<StreamEngine> {
     const player = this.loadPlayer().catch(() => null);
     const probe = await probeStream(this.url, this.settings.loadTimeoutMs);
     const Player = probe ? await player : null;
-    if (this.#disposed) throw new PlatformError('aborted', 'The stream was closed');
     const playable = Player !== null && probe !== null && Player.canPlayType(probe.contentType ?? 'audio/mpeg').mediasource !== '';
-    this.#inner =
-      playable && probe && Player
-        ? new IcecastEngine(this.url, this.element, this.events, this.settings, probe, Player)
-        : new ElementEngine(this.url, this.element, this.events, this.settings);
-    await this.#inner.load();
+    return playable && probe && Player
+      ? new IcecastEngine(this.url, this.element, this.events, this.settings, probe, Player)
+      : new ElementEngine(this.url, this.element, this.events, this.settings);
   }
 
   /** Which way the stream plays, once loaded. */
   get method(): 'icecast' | 'element' | null {
-    if (this.#inner instanceof IcecastEngine) return 'icecast';
-    return this.#inner ? 'element' : null;
-  }
-
-  play(): Promise<void> {
-    if (!this.#inner) return Promise.reject(new PlatformError('aborted', 'The stream is not loaded'));
-    return this.#inner.play();
-  }
-
-  pause(): void {
-    this.#inner?.pause();
-  }
-
-  seek(positionMs: number): void {
-    this.#inner?.seek(positionMs);
-  }
-
-  setSpeed(speed: number): void {
-    this.#inner?.setSpeed(speed);
-  }
-
-  get positionMs(): number {
-    return this.#inner?.positionMs ?? 0;
-  }
-
-  get bufferedPositionMs(): number {
-    return this.#inner?.bufferedPositionMs ?? 0;
-  }
-
-  get durationMs(): number | null {
-    return this.#inner?.durationMs ?? null;
-  }
-
-  async dispose(): Promise<void> {
-    this.#disposed = true;
-    await this.#inner?.dispose();
+    if (this.inner instanceof IcecastEngine) return 'icecast';
+    return this.inner ? 'element' : null;
   }
 }
 
