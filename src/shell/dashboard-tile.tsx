@@ -1,27 +1,21 @@
 import CardActionArea from '@mui/material/CardActionArea';
 import type { ActivityTile } from '../config/dashboard-items.ts';
-import type { AssetImage, EdgeInsets, RoundedRectangleBorder } from '../config/geometry.ts';
 import { argbToCss, textStyleToCss } from '../toolkit/theme-adapter.ts';
 import { useOptionalNavigator } from './app-bar-actions.tsx';
 import { buildBoxDecoration } from './box-decoration.ts';
 import { DashboardCard } from './dashboard-card.tsx';
 import { NavigationService } from './navigation-service.ts';
-import type { Color, IconStyle, TextStyle } from './theme.ts';
+import type { IconStyle } from './theme.ts';
 
-export interface DashboardTileProps {
-  readonly margin: EdgeInsets;
-  readonly shape: RoundedRectangleBorder;
-  readonly cardColor: Color;
-  readonly image: AssetImage;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly titleStyle: TextStyle;
-  readonly subtitleStyle: TextStyle;
-  readonly panelColor: Color;
+/** What the tile draws, as its record holds it, and what a tap does. */
+export type DashboardTileProps = Pick<
+  ActivityTile,
+  'margin' | 'shape' | 'cardColor' | 'image' | 'title' | 'subtitle' | 'titleStyle' | 'subtitleStyle' | 'panelColor'
+> & {
   /** Carried with the tile; the drawing does not use it. */
   readonly iconTheme?: IconStyle | undefined;
   readonly onTap: () => void;
-}
+};
 
 /**
  * A card with a tappable background image and, at its foot, a translucent
