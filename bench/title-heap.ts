@@ -7,7 +7,7 @@ import { SequenceState } from '../src/platform/audio/sequence-state.ts';
 import { LoopMode, PlayerProcessingState } from '../src/platform/audio/types.ts';
 import type { ConcatenatingAudioSource } from '../src/platform/audio/concatenating-audio-source.ts';
 import type { PlaybackEvent } from '../src/platform/audio/playback-event.ts';
-import { ActivePlayerTracker } from '../src/shell/active-player-tracker.ts';
+import { ActivePlayerTracker } from '../src/shell/navigation/active-player-tracker.ts';
 import { AudioHandlerHolder } from '../src/radio/media-service-start.ts';
 import { PlayerController } from '../src/radio/player-controller.ts';
 import { Track } from '../src/radio/player-state.ts';

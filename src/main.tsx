@@ -1,6 +1,6 @@
 import { defaultStartupServices, main } from './app/startup.ts';
 import { ensureToolkitBinding, runRootView } from './app/root.tsx';
-import { buildAppConfig } from './config/build-app-config.ts';
+import { buildAppConfig } from './app/build-app-config.ts';
 
 void main(
   defaultStartupServices({

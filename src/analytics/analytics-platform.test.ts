@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ActivityConfig } from '../config/activity.ts';
 import { Preferences, resetSharedPreferencesForTests, sharedPreferences } from '../platform/preferences.ts';
-import { NavigationService, type NavigationListener } from '../shell/navigation-service.ts';
+import { NavigationService, type NavigationListener } from '../shell/navigation/navigation-service.ts';
 import { onDeveloperLog } from '../toolkit/debug.ts';
 import { registerAnalyticsSwitch, startAnalyticsPlatformService } from './analytics-platform.ts';
 import { FIREBASE_ANALYTICS_ENABLED_KEY, FirebaseAnalyticsSwitch } from './firebase-analytics-switch.ts';
@@ -36,7 +36,7 @@ describe('the analytics platform service start', () => {
     const [interstitials, banners] = [adManager(), adManager()];
     service.addListener(interstitials);
     service.addListener(banners);
-    const messages = await developerLogDuring(() => startAnalyticsPlatformService());
+    const messages = await developerLogDuring(() => startAnalyticsPlatformService(NavigationService.instance));
     expect(messages).toHaveLength(2);
     expect(messages[0]).toBe('Firebase init(analytics) failed');
     expect(messages[1]).toMatch(/app\/no-options/);
@@ -48,7 +48,7 @@ describe('the analytics platform service start', () => {
     ['a text', () => Promise.reject('offline'), 'offline'],
     ['an object without a text form', () => Promise.reject(Object.create(null) as object), '[object Object]'],
   ])('logs a start that fails with %s as the error text', async (_label, start, text) => {
-    const messages = await developerLogDuring(() => startAnalyticsPlatformService(start));
+    const messages = await developerLogDuring(() => startAnalyticsPlatformService(NavigationService.instance, start));
     expect(messages).toEqual(['Firebase init(analytics) failed', text]);
     expect(NavigationService.instance.listeners).toEqual([]);
   });
@@ -58,11 +58,11 @@ describe('the analytics platform service start', () => {
     const [interstitials, banners] = [adManager(), adManager()];
     service.addListener(interstitials);
     service.addListener(banners);
-    const messages = await developerLogDuring(() => startAnalyticsPlatformService(() => Promise.resolve()));
+    const messages = await developerLogDuring(() => startAnalyticsPlatformService(NavigationService.instance, () => Promise.resolve()));
     expect(messages).toEqual([]);
     expect(service.listeners).toEqual([interstitials, banners, FirebaseAnalyticsSwitch.instance]);
     // Reported twice, it still joins once.
-    registerAnalyticsSwitch();
+    registerAnalyticsSwitch(NavigationService.instance);
     expect(service.listeners).toHaveLength(3);
   });
 
@@ -72,14 +72,14 @@ describe('the analytics platform service start', () => {
         throw new RangeError('listener list is full');
       }
     }
-    const messages = await developerLogDuring(() => startAnalyticsPlatformService(() => Promise.resolve(), new FullService()));
+    const messages = await developerLogDuring(() => startAnalyticsPlatformService(new FullService(), () => Promise.resolve()));
     expect(messages).toEqual(['Firebase init(analytics) failed', 'RangeError: listener list is full']);
   });
 });
 
 describe('the analytics switch', () => {
   it('never holds a navigation: the chain proceeds once with it registered', async () => {
-    registerAnalyticsSwitch();
+    registerAnalyticsSwitch(NavigationService.instance);
     let pushes = 0;
     await NavigationService.instance.runGuards(target, () => pushes++);
     expect(pushes).toBe(1);

@@ -1,4 +1,4 @@
-import { NavigationService } from '../shell/navigation-service.ts';
+import type { NavigationListenerRegistry } from '../config/navigation-listener.ts';
 import { developerLog } from '../toolkit/debug.ts';
 import { FirebaseAnalyticsSwitch } from './firebase-analytics-switch.ts';
 
@@ -18,7 +18,7 @@ export async function startAnalyticsPlatform(start: () => Promise<void> = initia
 }
 
 /** Appends the analytics switch (created on first use) to the end of the navigation listeners. */
-export function registerAnalyticsSwitch(service: NavigationService = NavigationService.instance): void {
+export function registerAnalyticsSwitch(service: NavigationListenerRegistry): void {
   const analyticsSwitch = FirebaseAnalyticsSwitch.instance;
   // Registered once per process, even if the start were reported twice.
   if (!service.listeners.includes(analyticsSwitch)) service.addListener(analyticsSwitch);
@@ -43,8 +43,8 @@ function errorText(error: unknown): string {
  * failure of either writes the two log lines. Never fails itself.
  */
 export function startAnalyticsPlatformService(
+  service: NavigationListenerRegistry,
   start: () => Promise<void> = initializeDefaultPlatformApp,
-  service?: NavigationService,
 ): Promise<void> {
   return startAnalyticsPlatform(start)
     .then(() => registerAnalyticsSwitch(service))

@@ -1,7 +1,7 @@
 import type { ActivityConfig } from '../config/activity.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { sharedPreferences } from '../platform/preferences.ts';
-import type { NavigationListener } from '../shell/navigation-service.ts';
+import type { NavigationListener } from '../config/navigation-listener.ts';
 
 export const FIREBASE_ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceLocale } from '../platform/locales.ts';
-import { NavigationService } from '../shell/navigation-service.ts';
+import { NavigationService } from '../shell/navigation/navigation-service.ts';
 import { createNavigatorKey } from '../toolkit/navigator.ts';
 import { App, buildRouteTable } from './app.tsx';
 import { AppSession } from './app-session.ts';

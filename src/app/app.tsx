@@ -4,16 +4,18 @@ import { appConfigKey } from '../config/app-config-key.ts';
 import { crashReportNavigatorObserver } from '../analytics/crash-reporting.ts';
 import { EuNoticeGate } from '../monetisation/eu-notice-gate.tsx';
 import { RateAppService } from '../monetisation/rate-app-service.ts';
-import { ActivePlayerTracker, activePlayerTrackerKey } from '../shell/active-player-tracker.ts';
-import { NavigationService } from '../shell/navigation-service.ts';
-import { ThemeScope } from '../shell/theme-scope.tsx';
-import { IdleRootController, idleRootControllerKey, OverlayController, overlayControllerKey } from '../shell/overlay-controller.ts';
-import { ActivityRouteObserver, PlayerRouteObserver, RouteAwareObserver, routeAwareObserverKey, routeConfigMap } from '../shell/route-observers.ts';
+import { ActivePlayerTracker, activePlayerTrackerKey } from '../shell/navigation/active-player-tracker.ts';
+import { NavigationService } from '../shell/navigation/navigation-service.ts';
+import { ThemeScope } from '../shell/theme/theme-scope.tsx';
+import { IdleRootController, idleRootControllerKey, OverlayController, overlayControllerKey } from '../shell/page-frame/overlay-controller.ts';
+import { ActivityRouteObserver, PlayerRouteObserver, RouteAwareObserver, routeAwareObserverKey, routeConfigMap } from '../shell/navigation/route-observers.ts';
 import { ToolkitTextsContext, textDirectionFor, toolkitTextsFor } from '../toolkit/localizations.ts';
 import { createNavigatorKey, NavigatorController, resolveHomeRoute, type HistoryPort, type NavigatorKey, type RouteBuilder } from '../toolkit/navigator.ts';
 import { NavigatorView } from '../toolkit/navigator-view.tsx';
 import { ContainerProvider, useProvided, ValueProvider } from '../toolkit/providers.tsx';
 import type { AppSession } from './app-session.ts';
+import { appPageFrameSlots } from './page-frame-slots.tsx';
+import { PageFrameSlotsProvider, type PageFrameSlots } from '../shell/page-frame/page-frame-slots.tsx';
 import { currentLanguageCode, supportedLocalesForDevice } from './locale-resolver.ts';
 
 export interface AppProps {
@@ -25,6 +27,8 @@ export interface AppProps {
   readonly initialPath: string;
   /** Tests reach the navigator through this key. */
   readonly navigatorKey?: NavigatorKey;
+  /** What the page frame shows in its slots; the app's own unless a test says otherwise. */
+  readonly slots?: PageFrameSlots;
 }
 
 /** The root view: app-wide providers around the app view. */
@@ -41,12 +45,14 @@ export function App(props: AppProps) {
         <ContainerProvider of={activePlayerTrackerKey} create={() => new ActivePlayerTracker()}>
           <ContainerProvider of={idleRootControllerKey} create={() => new IdleRootController()}>
             <ContainerProvider of={overlayControllerKey} create={() => new OverlayController()} lazy={false}>
-              <AppView
-                navigatorKey={navigatorKey}
-                routeAwareObserver={routeAwareObserver}
-                history={props.history}
-                initialPath={props.initialPath}
-              />
+              <PageFrameSlotsProvider slots={props.slots ?? appPageFrameSlots}>
+                <AppView
+                  navigatorKey={navigatorKey}
+                  routeAwareObserver={routeAwareObserver}
+                  history={props.history}
+                  initialPath={props.initialPath}
+                />
+              </PageFrameSlotsProvider>
             </ContainerProvider>
           </ContainerProvider>
         </ContainerProvider>

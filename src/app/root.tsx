@@ -1,9 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppConfig } from '../config/app-config.ts';
-import { languageSettingsProvider, type AppLanguageSettings } from '../shell/app-language.ts';
+import type { AppLanguageSettings } from '../config/app-language-settings.ts';
+import { languageSettingsProvider } from '../shell/app-language/app-language.ts';
 import { browserHistory, createNavigatorKey, type NavigatorKey } from '../toolkit/navigator.ts';
 import { override, ProviderScope } from '../toolkit/providers.tsx';
-import { preloadPages } from '../shell/activity-pages.tsx';
+import { preloadPages } from './activity-pages.tsx';
 import { addPostFrameCallback } from '../toolkit/post-frame.ts';
 import { App } from './app.tsx';
 import type { AppSession } from './app-session.ts';

@@ -8,6 +8,7 @@ import {
 import { startFlurryAndLogLaunch } from '../analytics/mobile-analytics.ts';
 import { onAnalyticsServiceStartFailed, registerAnalyticsSwitch, startAnalyticsPlatform } from '../analytics/analytics-platform.ts';
 import { initializeAds } from '../monetisation/ads-startup.ts';
+import { NavigationService } from '../shell/navigation/navigation-service.ts';
 import { setDebugPrintHook } from '../toolkit/debug.ts';
 import { AppSession } from './app-session.ts';
 
@@ -37,7 +38,7 @@ export function defaultStartupServices(
     configureCrashReportScope,
     initializeAds,
     startAnalyticsPlatform,
-    registerAnalyticsSwitch,
+    registerAnalyticsSwitch: () => registerAnalyticsSwitch(NavigationService.instance),
     onAnalyticsServiceStartFailed,
     startFlurryAndLogLaunch,
   };

@@ -1,10 +1,10 @@
 // Builders of small app records for tests.
-import { AnalyticsEndpointConfig } from '../analytics/analytics-endpoint-config.ts';
+import { AnalyticsEndpointConfig } from '../config/analytics-endpoint-config.ts';
 import { ActivityConfig, ActivityEntry, SearchType } from '../config/activity.ts';
 import { AppConfig, CrashReportConfig, RateAppConfig, UserNotice, type AppConfigFields } from '../config/app-config.ts';
-import { GeneratedConfig } from '../config/generated-config.ts';
+import { GeneratedConfig } from './generated-config.ts';
 import { appSettings } from '../config/settings.ts';
-import { defaultTheme } from '../shell/theme-scope.tsx';
+import { defaultTheme } from '../shell/theme/theme-scope.tsx';
 import { solidIcon } from '../toolkit/icons.tsx';
 
 export class TestActivityConfig extends ActivityConfig {

@@ -3,7 +3,7 @@ import { SearchType } from './activity.ts';
 import { DashboardActivityConfig, PlaylistSource, RadioActivityConfig } from './activity-configs.ts';
 import type { ActivityEntry } from './activity.ts';
 import { DashboardItemRef } from './dashboard-items.ts';
-import { GeneratedConfig } from './generated-config.ts';
+import { GeneratedConfig } from '../app/generated-config.ts';
 import { appSettings } from './settings.ts';
 import { solidIcon } from '../toolkit/icons.tsx';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { Theme } from '../shell/theme.ts';
+import type { Theme } from '../toolkit/theme/theme.ts';
 import { ValueRecord } from '../toolkit/equality.ts';
 import type { IconData } from '../toolkit/icons.tsx';
 import type { DashboardItem } from './dashboard-items.ts';
-import type { DecorationImage } from './geometry.ts';
+import type { DecorationImage } from '../toolkit/geometry.ts';
 
 /** Whether a page offers a search, and over what. */
 export class SearchType {

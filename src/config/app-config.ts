@@ -1,7 +1,7 @@
-import type { AnalyticsEndpointConfig } from '../analytics/analytics-endpoint-config.ts';
-import type { BannerAdUnit, ExtraAdUnit, InterstitialAdUnit, NativeAdUnit } from '../monetisation/ad-units.ts';
-import type { AppLanguageSettings } from '../shell/app-language.ts';
-import type { Theme } from '../shell/theme.ts';
+import type { AnalyticsEndpointConfig } from './analytics-endpoint-config.ts';
+import type { BannerAdUnit, ExtraAdUnit, InterstitialAdUnit, NativeAdUnit } from './ad-units.ts';
+import type { AppLanguageSettings } from './app-language-settings.ts';
+import type { Theme } from '../toolkit/theme/theme.ts';
 import { ValueRecord } from '../toolkit/equality.ts';
 import type { ActivityEntry } from './activity.ts';
 import type { AppDrawer } from './app-drawer.ts';

@@ -1,7 +1,6 @@
-import type { ColorScheme, IconStyle, TextTheme, Theme } from '../shell/theme.ts';
-import { buildDrawerTheme } from '../shell/theme-building.ts';
+import type { ColorScheme, IconStyle, TextTheme } from '../toolkit/theme/theme.ts';
 import type { ActivityConfig } from './activity.ts';
-import type { AssetImage } from './geometry.ts';
+import type { AssetImage } from '../toolkit/geometry.ts';
 
 /** A drawer row that opens an activity. */
 export class DrawerActivityEntry {
@@ -68,10 +67,5 @@ export class AppDrawer implements AppDrawerFields {
     this.textTheme = fields.textTheme;
     this.iconTheme = fields.iconTheme;
     Object.freeze(this);
-  }
-
-  /** The drawer's theme over the theme of the page that shows it; made anew on each build. */
-  buildTheme(pageTheme: Theme): Theme {
-    return buildDrawerTheme(this, pageTheme);
   }
 }

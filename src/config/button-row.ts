@@ -1,7 +1,7 @@
-import type { Color } from '../shell/theme.ts';
+import type { Color } from '../toolkit/theme/theme.ts';
 import { ValueRecord } from '../toolkit/equality.ts';
 import type { IconData } from '../toolkit/icons.tsx';
-import type { EdgeInsets, Size } from './geometry.ts';
+import type { EdgeInsets, Size } from '../toolkit/geometry.ts';
 
 /** An icon button that opens a map search for its place. */
 export class MapButton extends ValueRecord {

@@ -1,8 +1,8 @@
 import { ValueRecord } from '../toolkit/equality.ts';
-import type { Color, TextStyle } from '../shell/theme.ts';
+import type { Color, TextStyle } from '../toolkit/theme/theme.ts';
 import type { ActivityConfig } from './activity.ts';
 import type { DashboardActivityConfig } from './activity-configs.ts';
-import type { AssetImage, EdgeInsets, RoundedRectangleBorder } from './geometry.ts';
+import type { AssetImage, EdgeInsets, RoundedRectangleBorder } from '../toolkit/geometry.ts';
 
 /** Places an item on the dashboard grid: the owning activity's route and the item's key in its entry. */
 export class DashboardItemRef extends ValueRecord {

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import type { NativeAdCardItem } from '../config/dashboard-items.ts';
-import { buildBoxDecoration } from '../shell/box-decoration.ts';
-import { DashboardCard } from '../shell/dashboard-card.tsx';
-import { NativeAdCardFailedNotification, useNotificationSender } from '../shell/dashboard-notifications.tsx';
+import { buildBoxDecoration } from '../shell/page-frame/box-decoration.ts';
+import { DashboardCard } from '../shell/dashboard/dashboard-card.tsx';
+import { NativeAdCardFailedNotification, useNotificationSender } from '../shell/dashboard/dashboard-notifications.tsx';
 
 /**
  * The failure callback of a card: asks the grid above to remove the card.

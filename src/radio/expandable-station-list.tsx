@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useAppTheme } from '../shell/theme-scope.tsx';
+import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { useContainerState } from '../toolkit/container-hooks.ts';
 import { useProvided } from '../toolkit/providers.tsx';
-import { argbToCss } from '../toolkit/theme-adapter.ts';
+import { argbToCss } from '../toolkit/theme/theme-adapter.ts';
 import { playerControllerKey } from './player-controller.ts';
 import type { PlayerState } from './player-state.ts';
 import { stationListCurve, useAnimationValue, type AnimationController } from './station-list-animation.tsx';

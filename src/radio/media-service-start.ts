@@ -1,7 +1,7 @@
 import { appSettings } from '../config/settings.ts';
 import { initMediaService as startMediaService } from '../platform/media-session/media-service.ts';
 import { mediaServiceConfig } from '../platform/media-session/media-service-config.ts';
-import type { ActivePlayerTracker } from '../shell/active-player-tracker.ts';
+import type { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.ts';
 import type { PlayerAudioHandler } from './player-audio-handler.ts';
 import type { Track } from './player-state.ts';
 import { RadioAudioHandler } from './radio-audio-handler.ts';

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { useAppTheme } from '../shell/theme-scope.tsx';
+import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { useContainerState } from '../toolkit/container-hooks.ts';
 import { useProvided } from '../toolkit/providers.tsx';
-import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme-adapter.ts';
+import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme/theme-adapter.ts';
 import { playerControllerKey } from './player-controller.ts';
 import type { PlayerState } from './player-state.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlaybackState } from '../platform/media-session/playback-state.ts';
 import { ProcessingState } from '../platform/media-session/types.ts';
-import { ActivePlayerTracker } from '../shell/active-player-tracker.ts';
+import { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.ts';
 import { AudioHandlerHolder } from './media-service-start.ts';
 import { PlayerAudioHandler } from './player-audio-handler.ts';
 import { PlayerController, type PlayerControllerServices } from './player-controller.ts';

@@ -1,5 +1,5 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
-import type { ActivePlayerTracker } from '../shell/active-player-tracker.ts';
+import type { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.ts';
 import { debugPrint } from '../toolkit/debug.ts';
 import { createProviderKey } from '../toolkit/providers.tsx';
 import { StateContainer } from '../toolkit/state-container.ts';

@@ -1,7 +1,7 @@
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProcessingState } from '../platform/media-session/types.ts';
-import { ActivePlayerTracker } from '../shell/active-player-tracker.ts';
+import { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.ts';
 import { AudioHandlerHolder } from './media-service-start.ts';
 import { playPausePath, ringSpins } from './play-pause-button.tsx';
 import { PlayerController, type PlayerControllerServices } from './player-controller.ts';

@@ -1,5 +1,5 @@
 import IconButton from '@mui/material/IconButton';
-import { useAppTheme } from '../shell/theme-scope.tsx';
+import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { useContainerState } from '../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
 import { useProvided } from '../toolkit/providers.tsx';

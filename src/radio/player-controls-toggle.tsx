@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { useAppTheme } from '../shell/theme-scope.tsx';
+import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
-import { argbToCss, withOpacity } from '../toolkit/theme-adapter.ts';
+import { argbToCss, withOpacity } from '../toolkit/theme/theme-adapter.ts';
 import { AnimationStatus, type AnimationController } from './station-list-animation.tsx';
 
 const LIST_ICON = materialIcon(0xe2b8);

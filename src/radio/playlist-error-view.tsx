@@ -1,8 +1,8 @@
 import { useId } from 'react';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
-import { useAppTheme } from '../shell/theme-scope.tsx';
-import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme-adapter.ts';
+import { useAppTheme } from '../shell/theme/theme-scope.tsx';
+import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme/theme-adapter.ts';
 
 export const TRY_AGAIN = 'Try again';
 

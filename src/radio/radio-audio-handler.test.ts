@@ -8,7 +8,7 @@ import { SequenceState } from '../platform/audio/sequence-state.ts';
 import { LoopMode, PlayerProcessingState } from '../platform/audio/types.ts';
 import { MediaControl } from '../platform/media-session/media-control.ts';
 import { MediaAction, ProcessingState } from '../platform/media-session/types.ts';
-import { ActivePlayerTracker } from '../shell/active-player-tracker.ts';
+import { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.ts';
 import { PlayerErrorInfo, Track } from './player-state.ts';
 import { RadioAudioHandler, TRACK_ERROR_EVENT, type RadioPlayer } from './radio-audio-handler.ts';
 

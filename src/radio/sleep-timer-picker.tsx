@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Keyb
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import { useAppTheme } from '../shell/theme-scope.tsx';
-import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme-adapter.ts';
+import { useAppTheme } from '../shell/theme/theme-scope.tsx';
+import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme/theme-adapter.ts';
 
 const ITEM_HEIGHT = 36;
 const VISIBLE_ITEMS = 5;

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
-import { ThemeScope, useAppTheme } from '../shell/theme-scope.tsx';
+import { ThemeScope, useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { useContainerState } from '../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
 import { useNavigator } from '../toolkit/navigator-view.tsx';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useAppTheme } from '../shell/theme-scope.tsx';
-import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme-adapter.ts';
+import { useAppTheme } from '../shell/theme/theme-scope.tsx';
+import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme/theme-adapter.ts';
 import type { Track } from './player-state.ts';
 
 /** One row of a station list, its divider included. */

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { MATERIAL_ICONS_FONT, SOLID_ICONS_FONT } from './fonts.ts';
-import { argbToCss } from './theme-adapter.ts';
+import { argbToCss } from './theme/theme-adapter.ts';
 
 /** A glyph of an icon font, addressed by code point. */
 export interface IconData {

@@ -1,0 +1,134 @@
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { DashboardActivityConfig } from '../../config/activity-configs.ts';
+import { appConfigKey } from '../../config/app-config-key.ts';
+import { useContainerState } from '../../toolkit/container-hooks.ts';
+import { useProvided } from '../../toolkit/providers.tsx';
+import { appBarElevation, buildAppBarActions, HeaderBackground } from '../page-frame/app-bar-actions.tsx';
+import { DashboardAppBar } from './dashboard-app-bar.tsx';
+import { ButtonRowView } from './dashboard-button-row.tsx';
+import { DashboardGrid, DashboardScrollBody, ScrollViewportContext } from './dashboard-grid.tsx';
+import { HeaderHeightAnimation } from './dashboard-header-animation.ts';
+import { DASHBOARD_TOOLBAR_HEIGHT, headerMaxExtent } from './dashboard-header-delegate.ts';
+import { useTopInset } from './dashboard-top-inset.ts';
+import { pageSearchSubmission } from '../page-frame/page-app-bar.tsx';
+import { searchResultsControllerKey, SearchResultsView, showsSearchResults } from '../search/search-results-controller.ts';
+import type { Theme } from '../../toolkit/theme/theme.ts';
+
+/** How long the grid and the search results take to fade into each other. */
+export const DASHBOARD_CROSS_FADE_MS = 200;
+
+// The header part of the nested scroll view starts with this much empty space.
+const HEADER_TOP_PADDING = 0.01;
+
+/**
+ * The header height animation of a dashboard view: made when the view
+ * starts, disposed when it goes; every tick rebuilds the view. Both ends of
+ * its tween are the toolbar height, so the runs change no height.
+ */
+function useHeaderHeightAnimation(): HeaderHeightAnimation {
+  const [animation] = useState(() => new HeaderHeightAnimation(DASHBOARD_TOOLBAR_HEIGHT, DASHBOARD_TOOLBAR_HEIGHT));
+  useSyncExternalStore(
+    (onTick) => animation.subscribe(onTick),
+    () => animation.progress,
+  );
+  useEffect(() => () => animation.dispose(), [animation]);
+  return animation;
+}
+
+export interface DashboardViewProps {
+  readonly configuration: DashboardActivityConfig;
+  readonly pageTheme: Theme;
+  /** Opens the page's drawer; absent on a page without one. */
+  readonly onOpenDrawer?: (() => void) | undefined;
+  /** The search bar the header lays over its toolbar. */
+  readonly searchBar?: ReactNode;
+  /** Runs the tag search of the page's results. */
+  readonly tagSearch?: ((text: string) => void) | null;
+}
+
+/** The dashboard's layout: the grid alone, or with the app-bar flag the grid under the collapsible header. */
+export function DashboardView(props: DashboardViewProps) {
+  const { configuration } = props;
+  const appConfig = useProvided(appConfigKey);
+  const items = configuration.resolveItems(appConfig);
+  if (!configuration.hasAppBar) return <DashboardGrid columnCount={configuration.columns} items={items} />;
+  return <DashboardNestedScrollView {...props} items={items} />;
+}
+
+function DashboardNestedScrollView(props: DashboardViewProps & { items: ReturnType<DashboardActivityConfig['resolveItems']> }) {
+  const { configuration, pageTheme, items } = props;
+  const animation = useHeaderHeightAnimation();
+  const expandedHeight = animation.value;
+  const topInset = useTopInset();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  useEffect(() => {
+    if (!scroller) return;
+    const follow = () => setScrollTop(scroller.scrollTop);
+    follow();
+    scroller.addEventListener('scroll', follow, { passive: true });
+    return () => scroller.removeEventListener('scroll', follow);
+  }, [scroller]);
+
+  // The tag search arrives with the search results; until then a submission does nothing.
+  const onSearch = pageSearchSubmission(configuration, props.tagSearch ?? null);
+  const maxExtent = headerMaxExtent(expandedHeight, topInset);
+  const shrinkOffset = scrollTop - HEADER_TOP_PADDING;
+  // The body scrolls once the header has gone by.
+  const bodyScrolledUnder = scrollTop > HEADER_TOP_PADDING + maxExtent;
+
+  return (
+    <div
+      ref={setScroller}
+      className="dashboard-nested-scroll"
+      style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto', overscrollBehaviorY: 'none' }}
+    >
+      <div style={{ paddingTop: HEADER_TOP_PADDING }} />
+      <DashboardAppBar
+        showLeading={configuration.navigationStyle !== 'none'}
+        expandedHeight={expandedHeight}
+        elevation={appBarElevation(pageTheme)}
+        forcedElevation={bodyScrolledUnder}
+        actions={buildAppBarActions(configuration)}
+        title={configuration.title}
+        headerBackground={
+          <HeaderBackground toolbarHeight={configuration.toolbarHeight} headerImage={configuration.headerImage}>
+            <ButtonRowView row={configuration.buttonRow} />
+          </HeaderBackground>
+        }
+        onSearch={onSearch}
+        shrinkOffset={shrinkOffset}
+        onOpenDrawer={props.onOpenDrawer}
+        searchBar={props.searchBar}
+      />
+      <ScrollViewportContext.Provider value={scroller}>
+        <DashboardBodyCrossFade items={items} columnCount={configuration.columns} />
+      </ScrollViewportContext.Provider>
+    </div>
+  );
+}
+
+/** The grid and the search results on top of each other; the one shown fades in above the other and takes the focus. */
+function DashboardBodyCrossFade(props: { items: ReturnType<DashboardActivityConfig['resolveItems']>; columnCount: number }) {
+  const controller = useProvided(searchResultsControllerKey);
+  const showResults = showsSearchResults(useContainerState(controller));
+  const layer = (shown: boolean): CSSProperties => ({
+    gridArea: '1 / 1',
+    alignSelf: 'start',
+    justifySelf: 'stretch',
+    opacity: shown ? 1 : 0,
+    zIndex: shown ? 1 : 0,
+    pointerEvents: shown ? 'auto' : 'none',
+    transition: `opacity ${DASHBOARD_CROSS_FADE_MS}ms ease-in-out`,
+  });
+  return (
+    <div className="dashboard-body" data-showing={showResults ? 'results' : 'grid'} style={{ display: 'grid', position: 'relative' }}>
+      <div style={layer(!showResults)} aria-hidden={showResults || undefined} inert={showResults || undefined}>
+        <DashboardScrollBody items={props.items} columnCount={props.columnCount} />
+      </div>
+      <div className="search-results" style={layer(showResults)} aria-hidden={!showResults || undefined} inert={!showResults || undefined}>
+        <SearchResultsView />
+      </div>
+    </div>
+  );
+}

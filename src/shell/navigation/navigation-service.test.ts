@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestActivityConfig } from '../../app/test-support.tsx';
+import type { NavigatorController } from '../../toolkit/navigator.ts';
+import { NavigationService, type NavigationListener } from './navigation-service.ts';
+
+const events: string[] = [];
+vi.mock('../../analytics/mobile-analytics.ts', () => ({
+  sendAnalyticsEvent: vi.fn(async (name: string, params: Record<string, string>) => void events.push(`${name} ${JSON.stringify(params)}`)),
+}));
+vi.mock('../../analytics/crash-reporting.ts', () => ({
+  captureWithHint: vi.fn(async (error: unknown, hint: Record<string, string>) => void events.push(`capture ${String(error)} ${JSON.stringify(hint)}`)),
+}));
+
+class RadioActivityConfig extends TestActivityConfig {}
+const radio = new RadioActivityConfig('/radio_1', 'Radio');
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function navigatorStub() {
+  const pushNamed = vi.fn((name: string) => {
+    events.push(`push ${name}`);
+    return new Promise(() => {});
+  });
+  const pop = vi.fn(() => void events.push('pop'));
+  return { pushNamed, pop } as unknown as NavigatorController & { pushNamed: typeof pushNamed };
+}
+
+function listener(name: string, answer: () => Promise<unknown>): NavigationListener & { proceed?: () => void } {
+  const l: NavigationListener & { proceed?: () => void } = {
+    beforeNavigate: (target, proceed) => {
+      events.push(`${name} asked for ${target.route}`);
+      l.proceed = proceed;
+      return answer() as Promise<boolean>;
+    },
+    onNavigate: () => void events.push(`${name} told`),
+  };
+  return l;
+}
+
+describe('NavigationService', () => {
+  let service: NavigationService;
+  beforeEach(() => {
+    events.length = 0;
+    service = new NavigationService();
+  });
+
+  it('with no listeners proceeds at once: event, then push', async () => {
+    await service.navigate(radio, navigatorStub());
+    await flush();
+    expect(events).toEqual(['v3-navigation {"to":"RadioActivityConfig"}', 'push /radio_1']);
+  });
+
+  it('asks every listener in order, then sends one event, tells them in order and pushes', async () => {
+    for (const name of ['a', 'b', 'c']) service.addListener(listener(name, async () => false));
+    await service.navigate(radio, navigatorStub());
+    await flush();
+    expect(events).toEqual([
+      'a asked for /radio_1', 'b asked for /radio_1', 'c asked for /radio_1',
+      'v3-navigation {"to":"RadioActivityConfig"}', 'a told', 'b told', 'c told', 'push /radio_1',
+    ]);
+  });
+
+  it('a listener that takes over holds the navigation until it proceeds', async () => {
+    const holder = listener('ads', async () => true);
+    service.addListener(holder);
+    await service.navigate(radio, navigatorStub());
+    await flush();
+    expect(events).toEqual(['ads asked for /radio_1']);
+    holder.proceed!();
+    expect(events.slice(1)).toEqual(['v3-navigation {"to":"RadioActivityConfig"}', 'ads told', 'push /radio_1']);
+  });
+
+  it.each([
+    ['throws', async () => { throw new Error('boom'); }, 'Error: boom'],
+    ['answers no truth value', async () => 'yes', 'TypeError: beforeNavigate answered yes, not a truth value'],
+  ])('a listener that %s is reported with the hint, then the navigation proceeds', async (_label, answer, text) => {
+    service.addListener(listener('bad', answer));
+    await service.navigate(radio, navigatorStub());
+    await flush();
+    expect(events).toEqual([
+      'bad asked for /radio_1',
+      `capture ${text} {"exception":"Error when navigating to RadioActivityConfig"}`,
+      'v3-navigation {"to":"RadioActivityConfig"}', 'bad told', 'push /radio_1',
+    ]);
+  });
+
+  it('a failure after a take-over is reported, and the page is pushed once, when the holder proceeds', async () => {
+    const holder = listener('ads', async () => true);
+    service.addListener(holder);
+    service.addListener(listener('bad', async () => { throw new Error('boom'); }));
+    const nav = navigatorStub();
+    await service.navigate(radio, nav);
+    await flush();
+    expect(events.at(-1)).toMatch(/^capture Error: boom/);
+    expect(nav.pushNamed).not.toHaveBeenCalled();
+    holder.proceed!();
+    expect(nav.pushNamed).toHaveBeenCalledTimes(1);
+  });
+
+  it('a listener list that grows during the run is a concurrent modification', async () => {
+    service.addListener(listener('a', async () => {
+      service.addListener(listener('late', async () => false));
+      return false;
+    }));
+    service.addListener(listener('b', async () => false));
+    await service.navigate(radio, navigatorStub());
+    await flush();
+    expect(events[1]).toMatch(/^capture ConcurrentModificationError/);
+    expect(events).toContain('push /radio_1');
+  });
+
+  it('two quick taps push the page once; a later tap navigates again', async () => {
+    service.addListener(listener('slow', () => new Promise((r) => setTimeout(() => r(false), 5))));
+    const nav = navigatorStub();
+    await service.navigate(radio, nav);
+    await service.navigate(radio, nav);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(nav.pushNamed).toHaveBeenCalledTimes(1);
+    await service.navigate(radio, nav);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(nav.pushNamed).toHaveBeenCalledTimes(2);
+  });
+
+  it('a listener that takes over and never proceeds blocks a repeated tap only for a moment', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      service.addListener(listener('stuck', async () => true));
+      const nav = navigatorStub();
+      await service.navigate(radio, nav);
+      await service.navigate(radio, nav);
+      await flush();
+      expect(events.filter((e) => e.startsWith('stuck asked'))).toHaveLength(1);
+      vi.setSystemTime(Date.now() + 5000);
+      await service.navigate(radio, nav);
+      await flush();
+      expect(events.filter((e) => e.startsWith('stuck asked'))).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('navigateFromDrawer pops the top entry first, also with the drawer closed', async () => {
+    const nav = navigatorStub();
+    await service.navigateFromDrawer(radio, nav);
+    await flush();
+    expect(events).toEqual(['pop', 'v3-navigation {"to":"RadioActivityConfig"}', 'push /radio_1']);
+  });
+});

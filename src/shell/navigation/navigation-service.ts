@@ -1,0 +1,103 @@
+import type { ActivityConfig } from '../../config/activity.ts';
+import type { NavigatorController } from '../../toolkit/navigator.ts';
+import { captureWithHint } from '../../analytics/crash-reporting.ts';
+import { sendAnalyticsEvent } from '../../analytics/mobile-analytics.ts';
+
+import type { NavigationListener, NavigationListenerRegistry } from '../../config/navigation-listener.ts';
+
+export type { NavigationListener } from '../../config/navigation-listener.ts';
+
+export class ConcurrentModificationError extends Error {
+  constructor() {
+    super('Concurrent modification during iteration: the navigation listener list changed');
+    this.name = 'ConcurrentModificationError';
+  }
+}
+
+const REPEATED_TAP_WINDOW_MS = 2000;
+
+/** The text form of a configuration: its type name (written out by each kind, so minifying keeps it). */
+export function activityTypeName(config: ActivityConfig): string {
+  return String(config);
+}
+
+/**
+ * Runs the listener chain before a navigation, then sends "v3-navigation",
+ * tells the listeners and runs the continuation (the push). One per process;
+ * listeners are only appended.
+ */
+export class NavigationService implements NavigationListenerRegistry {
+  static #instance: NavigationService | undefined;
+
+  static get instance(): NavigationService {
+    NavigationService.#instance ??= new NavigationService();
+    return NavigationService.#instance;
+  }
+
+  /** Tests start from an empty service. */
+  static resetForTests(): void {
+    NavigationService.#instance = undefined;
+  }
+
+  readonly #listeners: NavigationListener[] = [];
+  // Routes whose navigation has not proceeded yet, with its start: a second tap on the same tile must not push
+  // the page twice. The mark lapses, so a listener that never proceeds cannot lock a route for good.
+  readonly #inFlight = new Map<string, number>();
+
+  get listeners(): readonly NavigationListener[] {
+    return this.#listeners;
+  }
+
+  addListener(listener: NavigationListener): void {
+    this.#listeners.push(listener);
+  }
+
+  navigate(target: ActivityConfig, navigator: NavigatorController): Promise<void> {
+    const started = this.#inFlight.get(target.route);
+    if (started !== undefined && Date.now() - started < REPEATED_TAP_WINDOW_MS) return Promise.resolve();
+    this.#inFlight.set(target.route, Date.now());
+    let pushed = false;
+    void this.runGuards(target, () => {
+      this.#inFlight.delete(target.route);
+      // A listener that proceeds twice still pushes the page once.
+      if (pushed) return;
+      pushed = true;
+      void navigator.pushNamed(target.route);
+    });
+    return Promise.resolve();
+  }
+
+  navigateFromDrawer(target: ActivityConfig, navigator: NavigatorController): Promise<void> {
+    navigator.pop();
+    return this.navigate(target, navigator);
+  }
+
+  async runGuards(target: ActivityConfig, continuation: () => void): Promise<void> {
+    const proceed = () => this.proceed(target, continuation);
+    let takenOver = false;
+    try {
+      const count = this.#listeners.length;
+      for (let i = 0; i < count; i++) {
+        if (this.#listeners.length !== count) throw new ConcurrentModificationError();
+        const answer: unknown = await (this.#listeners[i] as NavigationListener).beforeNavigate(target, proceed);
+        if (typeof answer !== 'boolean') throw new TypeError(`beforeNavigate answered ${String(answer)}, not a truth value`);
+        if (answer) takenOver = true;
+      }
+      if (!takenOver) proceed();
+    } catch (error) {
+      await captureWithHint(error, { exception: `Error when navigating to ${activityTypeName(target)}` });
+      // A listener that took the navigation over proceeds it itself; proceeding here too would push the page twice.
+      if (!takenOver) proceed();
+    }
+  }
+
+  proceed(target: ActivityConfig, continuation: () => void): void {
+    void sendAnalyticsEvent('v3-navigation', { to: activityTypeName(target) });
+    const count = this.#listeners.length;
+    for (const listener of this.#listeners.slice()) {
+      listener.onNavigate(target);
+      if (this.#listeners.length !== count) throw new ConcurrentModificationError();
+    }
+    continuation();
+  }
+}

@@ -1,0 +1,171 @@
+import { useContext, useEffect, type ReactNode } from 'react';
+import type { ActivityConfig } from '../../config/activity.ts';
+import { appConfigKey } from '../../config/app-config-key.ts';
+import { usePageFrameSlots, type PageBuildContext, type PageFrameSlots } from './page-frame-slots.tsx';
+import { useContainerState } from '../../toolkit/container-hooks.ts';
+import { useRoute } from '../../toolkit/navigator-view.tsx';
+import type { AppRoute, NavigatorController } from '../../toolkit/navigator.ts';
+import { usePostFrameAfterEveryBuild } from '../../toolkit/post-frame-hooks.ts';
+import { ContainerProvider, useProvided } from '../../toolkit/providers.tsx';
+import { APP_BAR_HEIGHT_CSS, useOptionalNavigator } from './app-bar-actions.tsx';
+import { openAppDrawer } from './app-drawer-opener.ts';
+import { buildBoxDecoration } from './box-decoration.ts';
+import { overlayControllerKey, type OverlayController } from './overlay-controller.ts';
+import { ActivityAppBar } from './page-app-bar.tsx';
+import { SearchResultsController, searchResultsControllerKey, SearchResultsView, showsSearchResults } from '../search/search-results-controller.ts';
+import { ThemeScope } from '../theme/theme-scope.tsx';
+
+/** The navigation style that gives a page the app drawer; compared exactly. */
+export const DRAWER_NAVIGATION_STYLE = 'drawer';
+
+/** How long the body and the search results take to fade into each other. */
+export const SEARCH_CROSS_FADE_MS = 200;
+
+/**
+ * The common frame of an activity page: page theme and background, the
+ * drawer when the activity asks for it, the app bar with the search results
+ * (or a safe area), the bottom banner slot and the overlay layer.
+ */
+export function ActivityPageScaffold(props: { configuration: ActivityConfig; body: ReactNode }) {
+  const { configuration: activity } = props;
+  const appConfig = useProvided(appConfigKey);
+  const navigator = useOptionalNavigator();
+  const route = useRoute();
+  const slots = usePageFrameSlots();
+  useRatePromptAfterEveryBuild(slots, { activity, appConfig, navigator });
+  useTaskSwitcherTitle(navigator, route, activity.pageTitle(), appConfig.title);
+
+  const theme = activity.pageTheme ?? appConfig.appTheme;
+  const hasDrawer = activity.navigationStyle === DRAWER_NAVIGATION_STYLE;
+  const openDrawer = hasDrawer && navigator !== null ? () => void openAppDrawer(navigator, appConfig.appDrawer, theme) : undefined;
+
+  const bottomArea = (
+    <div className="page-bottom-area" style={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
+      {activity.hasBottomBanner ? slots.bottomBanner(activity) : <div style={{ width: 0, height: 0 }} />}
+    </div>
+  );
+
+  return (
+    <ThemeScope theme={theme}>
+      <div
+        className="activity-page"
+        data-route={activity.route}
+        data-drawer={hasDrawer || undefined}
+        style={{ position: 'absolute', inset: 0, ...buildBoxDecoration(null, theme.pageBackgroundColor) }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', backgroundColor: 'transparent' }}>
+          <div className="page-content" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+            {activity.hasAppBar ? (
+              <ContainerProvider of={searchResultsControllerKey} create={() => new SearchResultsController()}>
+                <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+                  <div style={{ height: APP_BAR_HEIGHT_CSS, flex: 'none' }}>
+                    <ActivityAppBar activity={activity} onOpenDrawer={openDrawer} />
+                  </div>
+                  <SearchCrossFade body={props.body} />
+                </div>
+              </ContainerProvider>
+            ) : (
+              <div
+                className="page-safe-area"
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  boxSizing: 'border-box',
+                  paddingTop: 'env(safe-area-inset-top, 0px)',
+                  paddingRight: 'env(safe-area-inset-right, 0px)',
+                  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+                  paddingLeft: 'env(safe-area-inset-left, 0px)',
+                }}
+              >
+                <div style={{ position: 'relative', width: '100%', height: '100%' }}>{props.body}</div>
+              </div>
+            )}
+            <ScaffoldOverlay route={activity.route} />
+          </div>
+          {bottomArea}
+        </div>
+      </div>
+    </ThemeScope>
+  );
+}
+
+/** The body and the search results on top of each other; the one shown fades in above the other. */
+function SearchCrossFade(props: { body: ReactNode }) {
+  const controller = useProvided(searchResultsControllerKey);
+  const showResults = showsSearchResults(useContainerState(controller));
+  const layer = (shown: boolean) =>
+    ({
+      position: 'absolute',
+      inset: 0,
+      opacity: shown ? 1 : 0,
+      zIndex: shown ? 1 : 0,
+      pointerEvents: shown ? 'auto' : 'none',
+      transition: `opacity ${SEARCH_CROSS_FADE_MS}ms ease-in-out`,
+    }) as const;
+  return (
+    <div className="search-cross-fade" data-showing={showResults ? 'results' : 'body'} style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+      <div className="page-body" style={layer(!showResults)} aria-hidden={showResults || undefined} inert={showResults || undefined}>
+        {props.body}
+      </div>
+      <div className="search-results" style={layer(showResults)} aria-hidden={!showResults || undefined} inert={!showResults || undefined}>
+        <SearchResultsView />
+      </div>
+    </div>
+  );
+}
+
+/** The overlay layer over the page; the root's overlay never asks it to draw anything. */
+export function ScaffoldOverlay(props: { route: string }) {
+  // Read without requiring a provider: a page drawn outside the root has no overlay at all.
+  const controller = useContext(overlayControllerKey.context)?.read() ?? null;
+  return controller === null ? null : <OverlayLayer route={props.route} controller={controller} />;
+}
+
+function OverlayLayer(props: { route: string; controller: OverlayController }) {
+  useContainerState(props.controller);
+  return <div className="scaffold-overlay" data-route={props.route} style={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0 }} />;
+}
+
+/** Every committed build schedules one rate-prompt check after the next frame. */
+function useRatePromptAfterEveryBuild(slots: PageFrameSlots, context: PageBuildContext): void {
+  usePostFrameAfterEveryBuild(() => slots.afterPageFrame(context));
+}
+
+// The task-switcher titles of the pages now built, by route.
+const pageTitles = new Map<AppRoute, string>();
+
+function applyTitle(navigator: NavigatorController, appTitle: string): void {
+  const topPage = [...navigator.stack].reverse().find((route) => route.isPageRoute);
+  document.title = (topPage && pageTitles.get(topPage)) ?? appTitle;
+}
+
+/**
+ * The document title names the page on top: a page built by this frame shows
+ * its page title while it is the top page; a page without one (the
+ * dashboard) shows the app title that the root sets.
+ */
+function useTaskSwitcherTitle(navigator: NavigatorController | null, route: AppRoute | null, pageTitle: string, appTitle: string): void {
+  useEffect(() => {
+    if (navigator === null || route === null) {
+      const before = document.title;
+      document.title = pageTitle;
+      return () => {
+        document.title = before;
+      };
+    }
+    pageTitles.set(route, pageTitle);
+    applyTitle(navigator, appTitle);
+    // The root sets the app title in its own effect, which runs after this one on the first build.
+    let live = true;
+    queueMicrotask(() => {
+      if (live) applyTitle(navigator, appTitle);
+    });
+    const subscription = navigator.changes.subscribe(() => applyTitle(navigator, appTitle));
+    return () => {
+      live = false;
+      subscription.unsubscribe();
+      pageTitles.delete(route);
+      applyTitle(navigator, appTitle);
+    };
+  }, [navigator, route, pageTitle, appTitle]);
+}

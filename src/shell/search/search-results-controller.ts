@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import type { ActivityConfig } from '../../config/activity.ts';
+import { ValueRecord } from '../../toolkit/equality.ts';
+import { createProviderKey } from '../../toolkit/providers.tsx';
+import { StateContainer } from '../../toolkit/state-container.ts';
+
+/** One activity found by a search. */
+export class SearchResultItem extends ValueRecord {
+  constructor(readonly activity: ActivityConfig) {
+    super();
+  }
+
+  props() {
+    return [this.activity];
+  }
+}
+
+/** Every state has results and a loading flag; states compare by kind and both. */
+export abstract class SearchResultsState extends ValueRecord {
+  constructor(
+    readonly results: readonly SearchResultItem[],
+    readonly loading: boolean,
+  ) {
+    super();
+  }
+
+  props() {
+    return [this.results, this.loading];
+  }
+}
+
+/** No search: the initial state, and the state after an empty query. */
+export class SearchResultsEmpty extends SearchResultsState {
+  constructor() {
+    super([], false);
+  }
+}
+
+/** A search runs (loading, with the previous results) or has finished. */
+export class SearchResultsLoaded extends SearchResultsState {}
+
+/** The last search failed. */
+export class SearchResultsError extends SearchResultsState {
+  constructor() {
+    super([], false);
+  }
+}
+
+/** Whether a page shows its search results in place of its body. */
+export function showsSearchResults(state: SearchResultsState): boolean {
+  return state instanceof SearchResultsLoaded || state instanceof SearchResultsError;
+}
+
+/** The search results of one page. */
+export class SearchResultsController extends StateContainer<SearchResultsState> {
+  /** The results of the last search that finished without failure. */
+  previousResults: readonly SearchResultItem[] = [];
+
+  constructor() {
+    super(new SearchResultsEmpty());
+  }
+}
+
+export const searchResultsControllerKey = createProviderKey<SearchResultsController>('SearchResultsController');
+
+/** The results of an activity page, shown in place of its body. */
+export function SearchResultsView(): ReactNode {
+  return null;
+}
