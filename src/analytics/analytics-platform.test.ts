@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ActivityConfig } from '../config/activity.ts';
-import { Preferences, resetSharedPreferencesForTests, sharedPreferences } from '../platform/preferences.ts';
+import { type Preferences, resetSharedPreferencesForTests, sharedPreferences } from '../platform/preferences.ts';
 import { NavigationService, type NavigationListener } from '../shell/navigation/navigation-service.ts';
 import { onDeveloperLog } from '../toolkit/debug.ts';
 import { registerAnalyticsSwitch, startAnalyticsPlatformService } from './analytics-platform.ts';

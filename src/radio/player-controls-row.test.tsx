@@ -8,7 +8,7 @@ import { PlayerController, type PlayerControllerServices } from './player-contro
 import { skipEnabled } from './player-controls-skip.tsx';
 import { onPlayPressed } from './player-controls-row.tsx';
 import { toggleStationList } from './player-controls-toggle.tsx';
-import { PlayerState, Track } from './player-state.ts';
+import { PlayerState, type Track } from './player-state.ts';
 import { button, ok, ROUTE, settle, setup, startFromList, stations, TestHandler } from './radio-page.test-support.tsx';
 import { AnimationController, AnimationStatus } from './station-list-animation.tsx';
 

@@ -4,7 +4,7 @@ import { httpGet, SocketError, type HttpResponse } from '../platform/http.ts';
 import { codecForCharset, decodeUtf8 } from '../platform/text-codecs.ts';
 import { debugPrint } from '../toolkit/debug.ts';
 import { NextOccurrence, scanM3u, type M3uEntry, type M3uVisitor } from './m3u.ts';
-import { PlayerErrorInfo, PlayerState, Track, TracksStatus } from './player-state.ts';
+import { PlayerErrorInfo, type PlayerState, Track, TracksStatus } from './player-state.ts';
 
 /** What a load needs of a playlist source: its URL. */
 export type PlaylistSourceLike = Pick<PlaylistSource, 'url'>;

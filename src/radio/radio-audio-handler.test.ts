@@ -9,7 +9,7 @@ import { LoopMode, PlayerProcessingState } from '../platform/audio/types.ts';
 import { MediaControl } from '../platform/media-session/media-control.ts';
 import { MediaAction, ProcessingState } from '../platform/media-session/types.ts';
 import { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.ts';
-import { PlayerErrorInfo, Track } from './player-state.ts';
+import { type PlayerErrorInfo, Track } from './player-state.ts';
 import { RadioAudioHandler, TRACK_ERROR_EVENT, type RadioPlayer } from './radio-audio-handler.ts';
 
 const flush = async () => {

@@ -9,7 +9,7 @@ import { PlatformError } from '../platform/audio/platform-error.ts';
 import type { SequenceState } from '../platform/audio/sequence-state.ts';
 import { LoopMode } from '../platform/audio/types.ts';
 import { MediaControl } from '../platform/media-session/media-control.ts';
-import { MediaAction, ProcessingState, RepeatMode, ShuffleMode } from '../platform/media-session/types.ts';
+import { MediaAction, type ProcessingState, RepeatMode, ShuffleMode } from '../platform/media-session/types.ts';
 import type { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.ts';
 import { STOPPED } from '../shell/navigation/active-player-tracker.ts';
 import { valueEquals } from '../toolkit/equality.ts';

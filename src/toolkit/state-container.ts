@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 import { valueEquals } from './equality.ts';
 
 export class ContainerClosedError extends Error {

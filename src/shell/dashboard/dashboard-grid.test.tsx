@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appConfigKey } from '../../config/app-config-key.ts';
 import { buildAppConfig } from '../../app/build-app-config.ts';
-import { ActivityTile, GridSpan, NativeAdCardItem, type DashboardItem } from '../../config/dashboard-items.ts';
+import { type ActivityTile, GridSpan, NativeAdCardItem, type DashboardItem } from '../../config/dashboard-items.ts';
 import { GeneratedConfig } from '../../app/generated-config.ts';
 import { appSettings } from '../../config/settings.ts';
 import { useNativeAdCardFailed } from '../../monetisation/native-ad-card.tsx';
@@ -81,14 +81,16 @@ describe('dashboard grid', () => {
   it('removes a failed card, keeps it removed across rebuilds, and starts over for a new item list', () => {
     phoneSized();
     const first = [card('a'), card('b'), card('c')];
-    let rebuild: (items: readonly DashboardItem[]) => void = () => {};
+    const host = { rebuild: (_items: readonly DashboardItem[]) => {} };
     function Host() {
       const [items, setItems] = useState<readonly DashboardItem[]>(first);
       const [, setTick] = useState(0);
-      rebuild = (next) => {
-        setItems(next);
-        setTick((t) => t + 1);
-      };
+      useEffect(() => {
+        host.rebuild = (next) => {
+          setItems(next);
+          setTick((t) => t + 1);
+        };
+      });
       return <DashboardGrid columnCount={4} items={items} />;
     }
     showInNavigator(() => <Host />);
@@ -106,10 +108,10 @@ describe('dashboard grid', () => {
       ['c', '180px', '0px'],
     ]);
 
-    act(() => rebuild(first));
+    act(() => host.rebuild(first));
     expect(shownCards()).toEqual(['a', 'c']);
 
-    act(() => rebuild([...first]));
+    act(() => host.rebuild([...first]));
     expect(shownCards()).toEqual(['a', 'b', 'c']);
   });
 

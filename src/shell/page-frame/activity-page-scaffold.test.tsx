@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useContext, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { appConfigKey } from '../../config/app-config-key.ts';
 import { ValueProvider, useProvided } from '../../toolkit/providers.tsx';
 import { ActivityPageScaffold, SEARCH_CROSS_FADE_MS } from './activity-page-scaffold.tsx';
@@ -42,7 +42,9 @@ describe('drawer', () => {
     const menu = within(topPage(container)).queryByRole('button', { name: 'Open navigation menu' });
     expect(menu !== null).toBe(hasDrawer);
     if (menu) {
-      act(() => fireEvent.click(menu));
+      act(() => {
+      fireEvent.click(menu);
+    });
       expect(await screen.findByRole('navigation', { name: 'Veloria' }, { timeout: 5000 })).toBeInTheDocument();
       expect(navigator.top.kind).toBe('popup');
     }

@@ -84,7 +84,9 @@ describe('the actions', () => {
     const beforeNavigate = vi.fn(() => Promise.resolve(false));
     NavigationService.instance.addListener({ beforeNavigate, onNavigate: vi.fn() });
     const navigator = renderInNavigator(<AppBarActionsView actions={[AboutAction]} />);
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'About' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'About' }));
+    });
     expect(navigator.stack.map((r) => r.name)).toEqual(['/home', '/about']);
     expect(beforeNavigate).not.toHaveBeenCalled();
   });

@@ -21,7 +21,9 @@ async function openDrawer(drawer: AppDrawer = generated.appDrawer) {
   const page = new FrameTestConfig({ route: PAGE, navigationStyle: 'drawer' });
   const config = appConfigWith([[page, () => <ActivityPageScaffold configuration={page} body={<p>page body</p>} />]], { appDrawer: drawer });
   const app = renderApp(config, PAGE);
-  act(() => fireEvent.click(within(topPage(app.container)).getByRole('button', { name: 'Open navigation menu' })));
+  act(() => {
+    fireEvent.click(within(topPage(app.container)).getByRole('button', { name: 'Open navigation menu' }));
+  });
   return { ...app, panel: await screen.findByRole('navigation', { name: drawer.title }, { timeout: 5000 }) };
 }
 
@@ -82,7 +84,9 @@ describe('drawer entries', () => {
     const beforeNavigate = vi.fn(() => Promise.resolve(false));
     NavigationService.instance.addListener({ beforeNavigate, onNavigate: vi.fn() });
     const { navigator, panel } = await openDrawer();
-    act(() => fireEvent.click(within(panel).getByText('About')));
+    act(() => {
+      fireEvent.click(within(panel).getByText('About'));
+    });
     expect(stackOf(navigator)).toEqual([PAGE, '/about']);
     expect(beforeNavigate).not.toHaveBeenCalled();
     expect(screen.queryByRole('navigation', { name: 'Veloria' })).toBeNull();
@@ -92,13 +96,17 @@ describe('drawer entries', () => {
     const about = new FrameTestConfig({ route: '/about', navigationStyle: 'drawer', title: 'About' });
     const config = appConfigWith([[about, () => <ActivityPageScaffold configuration={about} body={null} />]]);
     const { container } = renderApp(config, '/about');
-    act(() => fireEvent.click(within(topPage(container)).getByRole('button', { name: 'Open navigation menu' })));
+    act(() => {
+      fireEvent.click(within(topPage(container)).getByRole('button', { name: 'Open navigation menu' }));
+    });
     expect(within(await screen.findByRole('navigation', { name: 'Veloria' })).getByText('About')).toBeInTheDocument();
   });
 
   it('Escape (the back gesture of the panel) closes only the drawer', async () => {
     const { navigator, panel } = await openDrawer();
-    act(() => fireEvent.keyDown(panel, { key: 'Escape' }));
+    act(() => {
+      fireEvent.keyDown(panel, { key: 'Escape' });
+    });
     expect(stackOf(navigator)).toEqual([PAGE]);
   });
 

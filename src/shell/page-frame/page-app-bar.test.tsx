@@ -40,7 +40,9 @@ describe('leading button', () => {
 
   it('the back button pops the page', () => {
     const { navigator, bar } = showPage('backButton', true);
-    act(() => fireEvent.click(within(bar).getByRole('button', { name: 'Back' })));
+    act(() => {
+      fireEvent.click(within(bar).getByRole('button', { name: 'Back' }));
+    });
     expect(navigator.stack.map((r) => r.name)).toEqual([HOME]);
   });
 
