@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Preferences, type StorageLike } from './preferences.ts';
+import { PreferenceTypeError, Preferences, type StorageLike } from './preferences.ts';
 
 function memoryStorage(initial: Record<string, string> = {}): StorageLike & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -37,6 +37,15 @@ describe('Preferences', () => {
     expect(prefs.getBool('broken')).toBeUndefined();
     expect(prefs.containsKey('obj')).toBe(false);
     expect(prefs.getBool('missing')).toBeUndefined();
+  });
+
+  it('fails the strict reads on a value of another type, and only then', () => {
+    const prefs = Preferences.load(memoryStorage({ 'prefs.flag': '5', 'prefs.count': '"3"', 'prefs.half': '1.5', 'prefs.ok': 'true', 'prefs.n': '2' }));
+    expect([prefs.requireBool('ok'), prefs.requireInt('n'), prefs.requireBool('missing'), prefs.requireInt('missing')]).toEqual([true, 2, undefined, undefined]);
+    for (const read of [() => prefs.requireBool('flag'), () => prefs.requireInt('count'), () => prefs.requireInt('half')]) {
+      expect(read).toThrow(PreferenceTypeError);
+    }
+    expect(() => prefs.requireInt('count')).toThrow('The preference "count" holds "3", not a whole number');
   });
 
   it('survives storage that throws: reads absent, writes kept for the run', async () => {

@@ -3,6 +3,8 @@
  * loading starts early and every reader awaits the same loading. Reads are
  * typed and answer `undefined` for a missing key, a value of another type,
  * a corrupt entry or storage the browser will not open; they never fail.
+ * The `require…` reads are for values whose wrong type must not pass as
+ * absent: they fail with a `PreferenceTypeError` instead.
  */
 const PREFIX = 'prefs.';
 
@@ -14,6 +16,17 @@ export interface StorageLike {
   removeItem(key: string): void;
   key(index: number): string | null;
   readonly length: number;
+}
+
+export class PreferenceTypeError extends TypeError {
+  constructor(
+    readonly key: string,
+    readonly expected: string,
+    readonly found: PreferenceValue,
+  ) {
+    super(`The preference "${key}" holds ${JSON.stringify(found)}, not ${expected}`);
+    this.name = 'PreferenceTypeError';
+  }
 }
 
 export class Preferences {
@@ -60,6 +73,22 @@ export class Preferences {
   getStringList(key: string): readonly string[] | undefined {
     const value = this.#values.get(key);
     return Array.isArray(value) ? value : undefined;
+  }
+
+  /** The stored truth value, `undefined` when absent; fails when the key holds another type. */
+  requireBool(key: string): boolean | undefined {
+    return this.#require(key, 'a truth value', (v): v is boolean => typeof v === 'boolean');
+  }
+
+  /** The stored whole number, `undefined` when absent; fails when the key holds another type. */
+  requireInt(key: string): number | undefined {
+    return this.#require(key, 'a whole number', (v): v is number => typeof v === 'number' && Number.isSafeInteger(v));
+  }
+
+  #require<T extends PreferenceValue>(key: string, expected: string, test: (value: PreferenceValue) => value is T): T | undefined {
+    const value = this.#values.get(key);
+    if (value === undefined || test(value)) return value;
+    throw new PreferenceTypeError(key, expected, value);
   }
 
   containsKey(key: string): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ascii, codecForCharset, decodeAscii, decodeLatin1, decodeUtf8, latin1, utf8 } from './text-codecs.ts';
+import { ascii, codecForCharset, decodeAscii, decodeBase64Utf8, decodeLatin1, decodeUtf8, latin1, utf8 } from './text-codecs.ts';
 
 const allBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
 const everyCodePoint = (count: number) => String.fromCharCode(...Array.from({ length: count }, (_, i) => i));
@@ -81,5 +81,27 @@ describe('decoders', () => {
   ])('%s reads pure ASCII and empty input as is', (_name, decode) => {
     expect(decode(new TextEncoder().encode('#EXTM3U\r\nhttp://a'))).toBe('#EXTM3U\r\nhttp://a');
     expect(decode(new Uint8Array(0))).toBe('');
+  });
+});
+
+describe('decodeBase64Utf8', () => {
+  it.each([
+    ['PHA+w6k8L3A+', '<p>\u00e9</p>'],
+    ['YQ==', 'a'],
+    ['YWI=', 'ab'],
+    ['', ''],
+  ])('decodes %j', (text, expected) => {
+    expect(decodeBase64Utf8(text)).toBe(expected);
+  });
+
+  it.each([
+    ['not base64!', 'a character outside the alphabet'],
+    ['YQ', 'missing padding'],
+    ['YQ==YQ==', 'padding inside'],
+    ['Y Q==', 'white space'],
+    ['/w==', 'a lone 0xFF byte'],
+    ['wyg=', 'a broken two-byte sequence'],
+  ])('fails on %j (%s)', (text) => {
+    expect(() => decodeBase64Utf8(text)).toThrow(TypeError);
   });
 });

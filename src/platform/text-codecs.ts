@@ -126,3 +126,14 @@ const BY_NAME: ReadonlyMap<string, TextCodec> = new Map<string, TextCodec>([
 export function codecForCharset(name: string): TextCodec | null {
   return BY_NAME.get(name.trim().toLowerCase()) ?? null;
 }
+
+const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Standard base64 of UTF-8 text, decoded strictly: bad base64 or malformed UTF-8 fails with a `TypeError`. */
+export function decodeBase64Utf8(text: string): string {
+  if (!STANDARD_BASE64.test(text)) throw new TypeError('Not standard base64');
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}

@@ -1,0 +1,147 @@
+import { modalRoute, type AppRoute, type NavigatorController } from '../toolkit/navigator.ts';
+import { sharedPreferences, type Preferences } from './preferences.ts';
+import { RateDialog, type RateDialogChoice } from './rate-prompt-dialog.tsx';
+import { browserUrlLauncher, type UrlLauncher } from './url-launcher.ts';
+
+/** What happens to a rate prompt; the conditions react to each. */
+export type RatePromptEvent = 'initialized' | 'saved' | 'dialogOpened' | 'ratePressed' | 'noPressed' | 'laterPressed' | 'iOSRequestReview';
+
+/** One rule of when the prompt may open, kept in the preferences under the engine's prefix. */
+export interface RatePromptCondition {
+  /** Fails when a stored value has the wrong type, so nothing is saved over it. */
+  readFromPreferences(preferences: Preferences, prefix: string): void;
+  readonly isMet: boolean;
+  /** Answers whether the condition's values must be saved. */
+  onEventOccurred(event: RatePromptEvent): boolean;
+  saveToPreferences(preferences: Preferences, prefix: string): Promise<void>;
+}
+
+/** The page a rate dialog is asked for: its navigator and its route. */
+export interface RateDialogContext {
+  readonly navigator: NavigatorController;
+  readonly route: AppRoute;
+}
+
+export interface RateDialogOptions {
+  readonly message: string;
+  /** Runs when the dialog closes without one of its buttons, or cannot open at all. */
+  readonly onDismissed: () => void;
+}
+
+export interface RatePromptEngineOptions {
+  readonly preferencesPrefix: string;
+  /** The app's id in the store. */
+  readonly storeId: string;
+  readonly conditions: readonly RatePromptCondition[];
+  readonly preferences?: () => Promise<Preferences>;
+  readonly launcher?: UrlLauncher;
+}
+
+/** The store's web page of an app. */
+export function storePageUrl(storeId: string): URL {
+  const url = new URL('https://play.google.com/store/apps/details');
+  url.searchParams.set('id', storeId);
+  return url;
+}
+
+export const RATE_DIALOG_TITLE = 'Rate app';
+
+/**
+ * Decides from its conditions whether to ask for a rating, shows the rating
+ * dialog and opens the store's page. Conditions read their values at
+ * `init` and save them after every event that changes one.
+ */
+export class RatePromptEngine {
+  readonly #prefix: string;
+  readonly #storeId: string;
+  readonly #conditions: readonly RatePromptCondition[];
+  readonly #loadPreferences: () => Promise<Preferences>;
+  #preferences: Promise<Preferences> | null = null;
+  readonly #launcher: UrlLauncher;
+  #openDialog: AppRoute | null = null;
+
+  constructor(options: RatePromptEngineOptions) {
+    this.#prefix = options.preferencesPrefix;
+    this.#storeId = options.storeId;
+    this.#conditions = options.conditions;
+    this.#loadPreferences = options.preferences ?? sharedPreferences;
+    this.#launcher = options.launcher ?? browserUrlLauncher;
+  }
+
+  async init(): Promise<void> {
+    const preferences = await this.#loaded();
+    for (const condition of this.#conditions) condition.readFromPreferences(preferences, this.#prefix);
+    await this.handleEvent('initialized');
+  }
+
+  #loaded(): Promise<Preferences> {
+    return (this.#preferences ??= this.#loadPreferences());
+  }
+
+  get shouldOpenDialog(): boolean {
+    return this.#conditions.every((condition) => condition.isMet);
+  }
+
+  /** Whether a rating dialog of this engine is on screen. */
+  get isDialogOpen(): boolean {
+    return this.#openDialog !== null;
+  }
+
+  /** Every condition reacts; when one asks for it, all save in order, then hear of the save. */
+  async handleEvent(event: RatePromptEvent): Promise<void> {
+    let save = false;
+    for (const condition of this.#conditions) save = condition.onEventOccurred(event) || save;
+    if (!save) return;
+    const preferences = await this.#loaded();
+    for (const condition of this.#conditions) await condition.saveToPreferences(preferences, this.#prefix);
+    await this.handleEvent('saved');
+  }
+
+  /**
+   * Shows the rating dialog over the page. A request while the dialog is
+   * already open is dropped: two prompts never stack.
+   */
+  showRateDialog(context: RateDialogContext, options: RateDialogOptions): void {
+    if (this.#openDialog !== null) return;
+    void this.handleEvent('dialogOpened');
+    const { navigator } = context;
+    if (!navigator.stack.includes(context.route)) {
+      options.onDismissed();
+      return;
+    }
+    const route = modalRoute('dialog', () => (
+      <RateDialog title={RATE_DIALOG_TITLE} message={options.message} onChoice={(choice) => navigator.popRoute(route, choice)} onClose={() => navigator.popRoute(route)} />
+    ));
+    this.#openDialog = route;
+    void navigator.push(route).then((choice) => {
+      this.#openDialog = null;
+      this.#onClosed(choice as RateDialogChoice | undefined, options);
+    });
+  }
+
+  #onClosed(choice: RateDialogChoice | undefined, options: RateDialogOptions): void {
+    switch (choice) {
+      case 'rate':
+        void this.handleEvent('ratePressed');
+        void this.launchStore();
+        return;
+      case 'later':
+        void this.handleEvent('laterPressed');
+        return;
+      case 'no':
+        void this.handleEvent('noPressed');
+        return;
+      case undefined:
+        options.onDismissed();
+    }
+  }
+
+  /** Opens the store's page of the app in another application. */
+  launchStore(): Promise<boolean> {
+    return this.#launcher.launchExternally(storePageUrl(this.#storeId));
+  }
+}
+
+export function createRatePromptEngine(options: RatePromptEngineOptions): RatePromptEngine {
+  return new RatePromptEngine(options);
+}
