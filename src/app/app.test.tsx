@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RateAppService } from '../monetisation/rate-app-service.ts';
+import { resetSharedPreferencesForTests } from '../platform/preferences.ts';
 import { DeviceLocale } from '../platform/locales.ts';
 import { NavigationService } from '../shell/navigation/navigation-service.ts';
 import { createNavigatorKey } from '../toolkit/navigator.ts';
@@ -7,6 +9,7 @@ import { App, buildRouteTable } from './app.tsx';
 import { AppSession } from './app-session.ts';
 import { supportedLocalesForDevice } from './locale-resolver.ts';
 import { testAppConfig, testEntry } from './test-support.tsx';
+import { UserNotice } from '../config/app-config.ts';
 
 const tags = (list: DeviceLocale[]) => list.map((l) => l.toLanguageTag());
 
@@ -27,7 +30,24 @@ describe('supportedLocalesForDevice', () => {
 });
 
 describe('App', () => {
+  beforeEach(() => {
+    resetSharedPreferencesForTests();
+    RateAppService.resetForTests();
+    // These cases look at the pages, not at the notice of a first start.
+    localStorage.setItem('prefs.launchNoticeShown', 'true');
+  });
   afterEach(() => NavigationService.resetForTests());
+
+  it('shows the EU notice over the first screen of a fresh installation and starts the rate prompt once', async () => {
+    localStorage.clear();
+    const config = testAppConfig({ userNotice: new UserNotice('European Union User Notice', btoa('<p>Identifiers.</p>')) });
+    const { unmount } = render(<App config={config} session={new AppSession()} history={null} initialPath="/" />);
+    expect(await screen.findByRole('dialog', { name: 'European Union User Notice' })).toHaveTextContent('Identifiers.');
+    expect(screen.getByRole('heading', { name: 'Home', hidden: true })).toBeInTheDocument();
+    await vi.waitFor(() => expect(localStorage.getItem('prefs.rateApp_launches')).toBe('1'));
+    unmount();
+    expect(() => RateAppService.init(config)).toThrow('already initialised');
+  });
 
   it('maps routes to the later entry of a duplicate and opens the home route for "/"', () => {
     const config = testAppConfig({

@@ -68,10 +68,11 @@ async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-type Answer = 'RATE' | 'MAYBE LATER' | 'NO THANKS' | 'back';
+type Answer = 'RATE' | 'MAYBE LATER' | 'NO THANKS' | 'back' | 'barrier';
 
 async function answer(navigator: NavigatorController, choice: Answer) {
   if (choice === 'back') act(() => void navigator.pop());
+  else if (choice === 'barrier') fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
   else fireEvent.click(screen.getByRole('button', { name: choice }));
   await settle();
 }
@@ -95,6 +96,11 @@ describe('rate prompt across launches', () => {
     [
       'closed without an answer: one more day',
       [[0, false], [2 * DAY_MS, true, 'back'], [2 * DAY_MS + DAY_MS / 2, false], [3 * DAY_MS + 1, true]],
+      { minimumDate: T0 + 3 * DAY_MS, launches: 4, doNotOpenAgain: 'false' },
+    ],
+    [
+      'a tap outside: one more day',
+      [[0, false], [2 * DAY_MS, true, 'barrier'], [3 * DAY_MS, false], [3 * DAY_MS + 1, true]],
       { minimumDate: T0 + 3 * DAY_MS, launches: 4, doNotOpenAgain: 'false' },
     ],
     [
@@ -170,7 +176,7 @@ describe('rate dialog', () => {
     act(() => void app.navigator.push(pageRoute('/other', () => <p>other</p>)));
     act(() => app.service.maybeShowPrompt({ navigator: app.navigator, route: home }));
     expect(dialogShown()).toBe(false);
-    act(() => app.service.maybeShowPrompt({ navigator: app.navigator, route: undefined }));
+    act(() => app.service.maybeShowPrompt({ navigator: app.navigator, route: null }));
     act(() => app.service.maybeShowPrompt({ navigator: null, route: home }));
     expect(dialogShown()).toBe(false);
     act(() => app.service.maybeShowPrompt({ navigator: app.navigator, route: app.navigator.top }));

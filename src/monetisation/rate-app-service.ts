@@ -10,7 +10,7 @@ export const RATE_PREFERENCES_PREFIX = 'rateApp_';
 /** The page a rate check runs for: its navigator and its own route; without both it cannot ask. */
 export interface RatePromptPage {
   readonly navigator: NavigatorController | null;
-  readonly route?: AppRoute | null;
+  readonly route: AppRoute | null;
 }
 
 /** What the service's engine is built on; tests hand in a clock, preferences and a launcher of their own. */
@@ -63,7 +63,7 @@ export class RateAppServiceInstance {
     if (config === null || this.#engine === null) throw new Error('RateAppService.maybeShowPrompt before init');
     if (!this.#ready) return;
     const { navigator, route } = page;
-    if (navigator === null || route == null || navigator.top !== route) return;
+    if (navigator === null || route === null || navigator.top !== route) return;
     if (!this.#engine.shouldOpenDialog) return;
     this.#engine.showRateDialog({ navigator, route }, { message: config.message, onDismissed: () => this.onPromptDismissed() });
   }

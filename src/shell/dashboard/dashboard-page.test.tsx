@@ -139,6 +139,6 @@ describe('dashboard page', () => {
     act(() => rebuild());
     act(() => rebuild());
     await waitFor(() => expect(check).toHaveBeenCalledTimes(3));
-    expect(check).toHaveBeenLastCalledWith(expect.objectContaining({ activity: generated.dashboardActivity, navigator }));
+    expect(check).toHaveBeenLastCalledWith(expect.objectContaining({ activity: generated.dashboardActivity, navigator, route: navigator.top }));
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { DashboardActivityConfig } from '../../config/activity-configs.ts';
 import { appConfigKey } from '../../config/app-config-key.ts';
 import { usePostFrameAfterEveryBuild } from '../../toolkit/post-frame-hooks.ts';
+import { useRoute } from '../../toolkit/navigator-view.tsx';
 import { ContainerProvider, useProvided } from '../../toolkit/providers.tsx';
 import { useOptionalNavigator } from '../page-frame/app-bar-actions.tsx';
 import { openAppDrawer } from '../page-frame/app-drawer-opener.ts';
@@ -30,8 +31,9 @@ export function DashboardPage(props: { configuration: DashboardActivityConfig })
   const { configuration } = props;
   const appConfig = useProvided(appConfigKey);
   const navigator = useOptionalNavigator();
+  const route = useRoute();
   const slots = usePageFrameSlots();
-  useRatePromptAfterEveryBuild(slots, { activity: configuration, appConfig, navigator });
+  useRatePromptAfterEveryBuild(slots, { activity: configuration, appConfig, navigator, route });
   const [scrollStorage] = useState(() => new PageScrollStorage());
 
   const theme = configuration.pageTheme ?? appConfig.appTheme;

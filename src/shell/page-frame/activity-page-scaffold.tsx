@@ -32,7 +32,7 @@ export function ActivityPageScaffold(props: { configuration: ActivityConfig; bod
   const navigator = useOptionalNavigator();
   const route = useRoute();
   const slots = usePageFrameSlots();
-  useRatePromptAfterEveryBuild(slots, { activity, appConfig, navigator });
+  useRatePromptAfterEveryBuild(slots, { activity, appConfig, navigator, route });
   useTaskSwitcherTitle(navigator, route, activity.pageTitle(), appConfig.title);
 
   const theme = activity.pageTheme ?? appConfig.appTheme;

@@ -2,13 +2,15 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/activity.ts';
 import type { AppConfig } from '../../config/app-config.ts';
 import type { NativeAdCardItem } from '../../config/dashboard-items.ts';
-import type { NavigatorController } from '../../toolkit/navigator.ts';
+import type { AppRoute, NavigatorController } from '../../toolkit/navigator.ts';
 
 /** What a page build hands to the checks that run after its frame. */
 export interface PageBuildContext {
   readonly activity: ActivityConfig;
   readonly appConfig: AppConfig;
   readonly navigator: NavigatorController | null;
+  /** The page's own route, to tell whether it is on top. */
+  readonly route: AppRoute | null;
 }
 
 /**
