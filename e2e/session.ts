@@ -19,11 +19,15 @@ export function browserSession() {
       await Promise.all(contexts.map((c) => c.close()));
       await browser?.close();
     },
-    /** Opens the app at `path`; `init` runs in the page before any of the app's scripts. */
-    async open(path = '/', init?: () => void): Promise<Page> {
+    /**
+     * Opens the app at `path`; `init` runs in the page before any of the app's scripts.
+     * The EU notice counts as closed before, unless `freshProfile` asks for a first start.
+     */
+    async open(path = '/', init?: () => void, options: { freshProfile?: boolean } = {}): Promise<Page> {
       if (!browser) throw new Error('browser not started');
       const context = await phoneContext(browser);
       contexts.push(context);
+      if (!options.freshProfile) await context.addInitScript(() => localStorage.setItem('prefs.launchNoticeShown', 'true'));
       if (init) await context.addInitScript(init);
       const page = await context.newPage();
       // Uncaught page errors are kept for the test to assert on, not printed.
