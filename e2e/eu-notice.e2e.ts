@@ -14,6 +14,13 @@ const notice = (page: Page) => page.getByRole('dialog', { name: TITLE });
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('prefs.launchNoticeShown'));
 const gridShown = (page: Page) => expect.poll(() => page.locator('.dashboard-grid-item').count()).toBeGreaterThan(0);
 
+async function noNoticeAfterReload(page: Page) {
+  await page.reload();
+  await gridShown(page);
+  await afterNextFrame(page);
+  expect(await notice(page).count()).toBe(0);
+}
+
 describe.skipIf(!session.available)('EU notice in Chromium', () => {
   beforeAll(() => session.start());
   afterAll(() => session.stop());
@@ -37,11 +44,7 @@ describe.skipIf(!session.available)('EU notice in Chromium', () => {
     await expect.poll(() => notice(page).count()).toBe(0);
     await expect.poll(() => stored(page)).toBe('true');
     expect(new URL(page.url()).pathname).toBe(DASHBOARD);
-
-    await page.reload();
-    await gridShown(page);
-    await afterNextFrame(page);
-    expect(await notice(page).count()).toBe(0);
+    await noNoticeAfterReload(page);
     expect(session.pageErrors(page)).toEqual([]);
   });
 
@@ -53,10 +56,7 @@ describe.skipIf(!session.available)('EU notice in Chromium', () => {
     await expect.poll(() => stored(page)).toBe('true');
     expect(new URL(page.url()).pathname).toBe(DASHBOARD);
     await gridShown(page);
-    await page.reload();
-    await gridShown(page);
-    await afterNextFrame(page);
-    expect(await notice(page).count()).toBe(0);
+    await noNoticeAfterReload(page);
     expect(session.pageErrors(page)).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { UserNotice } from '../config/app-config.ts';
 import { PreferenceTypeError, Preferences, type StorageLike } from '../platform/preferences.ts';
+import { memoryStorage } from '../platform/preferences.test-support.ts';
 import { base64OfUtf8, euNoticeHtml } from '../config/user-notice-text.ts';
 import type { UrlLauncher } from '../platform/url-launcher.ts';
 import { createNavigatorKey, NavigatorController } from '../toolkit/navigator.ts';
@@ -21,20 +22,6 @@ vi.mock('../analytics/crash-reporting.ts', () => ({
 const COOKIES = 'https://veloria.invalid/cookies';
 const notice = new UserNotice('European Union User Notice', base64OfUtf8(euNoticeHtml(COOKIES)));
 const KEY = 'prefs.launchNoticeShown';
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const storage: StorageLike = {
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-    key: (i) => [...data.keys()][i] ?? null,
-    get length() {
-      return data.size;
-    },
-  };
-  return { storage, data };
-}
 
 const storeOn = (storage: StorageLike) => new EuNoticeStore(() => Promise.resolve(Preferences.load(storage)));
 
@@ -66,7 +53,8 @@ describe('EU notice across starts', () => {
     ['a barrier tap does nothing', {}, 'barrier', true, undefined],
     ['the app ends with the dialog open', {}, 'end', true, undefined],
   ])('%s', async (_name, initial, action, shown, after) => {
-    const { storage, data } = memoryStorage(initial);
+    const storage = memoryStorage(initial);
+    const { data } = storage;
     const app = start(storage);
     await settle();
     expect(noticeDialog() !== null).toBe(shown);
@@ -86,8 +74,7 @@ describe('EU notice across starts', () => {
   });
 
   it('marks the notice shown exactly once per close, and the state goes Initial, Visible, Hidden', async () => {
-    const { storage } = memoryStorage();
-    const store = storeOn(storage);
+    const store = storeOn(memoryStorage());
     const setShown = vi.spyOn(store, 'setShown');
     const controller = new EuNoticeController(notice, store);
     const states: unknown[] = [controller.state];
@@ -99,7 +86,7 @@ describe('EU notice across starts', () => {
 
     const navigatorKey = createNavigatorKey();
     const navigator = new NavigatorController({ routes: new Map([['/home', () => null]]), initialRoute: '/home' });
-    const gateStore = storeOn(memoryStorage().storage);
+    const gateStore = storeOn(memoryStorage());
     const gateSetShown = vi.spyOn(gateStore, 'setShown');
     render(
       <EuNoticeGate notice={notice} navigatorKey={navigatorKey} store={gateStore}>
@@ -114,7 +101,8 @@ describe('EU notice across starts', () => {
   });
 
   it.each([['5'], ['"yes"']])('a stored %s under launchNoticeShown fails the start, shows nothing and stays as it was', async (value) => {
-    const { storage, data } = memoryStorage({ [KEY]: value });
+    const storage = memoryStorage({ [KEY]: value });
+    const { data } = storage;
     const controller = new EuNoticeController(notice, storeOn(storage));
     await expect(controller.start()).rejects.toThrow(PreferenceTypeError);
     expect(controller.state).toEqual(new EuNoticeInitial());

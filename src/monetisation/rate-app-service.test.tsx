@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { RateAppConfig } from '../config/app-config.ts';
 import { PreferenceTypeError, Preferences, type StorageLike } from '../platform/preferences.ts';
+import { memoryStorage } from '../platform/preferences.test-support.ts';
 import { DAY_MS } from '../platform/rate-prompt-conditions.ts';
 import type { UrlLauncher } from '../platform/url-launcher.ts';
 import { NavigatorController, pageRoute } from '../toolkit/navigator.ts';
@@ -12,24 +13,6 @@ const T0 = Date.UTC(2025, 0, 1, 12);
 const MESSAGE = "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!";
 // The configured prompt: one day before the first prompt, one day after each "MAYBE LATER", no launch count.
 const config = { rateAppConfig: new RateAppConfig(1, 1, 0, 'com.example.radio', MESSAGE) };
-
-function recordingStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const writes: string[] = [];
-  const storage: StorageLike = {
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => {
-      writes.push(k);
-      data.set(k, v);
-    },
-    removeItem: (k) => void data.delete(k),
-    key: (i) => [...data.keys()][i] ?? null,
-    get length() {
-      return data.size;
-    },
-  };
-  return { storage, data, writes };
-}
 
 function fakeLauncher() {
   const opened: string[] = [];
@@ -110,7 +93,7 @@ describe('rate prompt across launches', () => {
     ],
     ['"RATE": never again', [[0, false], [2 * DAY_MS, true, 'RATE'], [30 * DAY_MS, false]], { minimumDate: T0 + DAY_MS, launches: 3, doNotOpenAgain: 'true' }],
   ])('%s', async (_name, steps, expected) => {
-    const { storage, data } = recordingStorage();
+    const storage = memoryStorage();
     for (const [at, shown, choice] of steps) {
       const app = await launch(storage, T0 + at);
       app.check();
@@ -121,18 +104,18 @@ describe('rate prompt across launches', () => {
       }
       app.unmount();
     }
-    expect(stored(data)).toEqual(expected);
+    expect(stored(storage.data)).toEqual(expected);
   });
 
   it('the first start stores one launch and a minimum date one day ahead, written in order', async () => {
-    const { storage, data, writes } = recordingStorage();
+    const storage = memoryStorage();
     await launch(storage, T0);
-    expect(stored(data)).toEqual({ minimumDate: T0 + DAY_MS, launches: 1, doNotOpenAgain: 'false' });
-    expect(writes).toEqual(['prefs.rateApp_minimumDate', 'prefs.rateApp_launches', 'prefs.rateApp_doNotOpenAgain']);
+    expect(stored(storage.data)).toEqual({ minimumDate: T0 + DAY_MS, launches: 1, doNotOpenAgain: 'false' });
+    expect(storage.writes).toEqual(['prefs.rateApp_minimumDate', 'prefs.rateApp_launches', 'prefs.rateApp_doNotOpenAgain']);
   });
 
   it('a minimum date equal to now is not met; a millisecond later it is', async () => {
-    const { storage } = recordingStorage({ 'prefs.rateApp_minimumDate': String(T0) });
+    const storage = memoryStorage({ 'prefs.rateApp_minimumDate': String(T0) });
     const app = await launch(storage, T0);
     app.check();
     expect(dialogShown()).toBe(false);
@@ -143,10 +126,10 @@ describe('rate prompt across launches', () => {
 });
 
 describe('rate dialog', () => {
-  const due = () => recordingStorage({ 'prefs.rateApp_minimumDate': String(T0 - DAY_MS) });
+  const due = () => memoryStorage({ 'prefs.rateApp_minimumDate': String(T0 - DAY_MS) });
 
   it('shows the title, the message and the three answers in order', async () => {
-    const app = await launch(due().storage, T0);
+    const app = await launch(due(), T0);
     app.check();
     const dialog = screen.getByRole('dialog', { name: 'Rate app' });
     expect(dialog).toHaveTextContent(MESSAGE);
@@ -155,7 +138,7 @@ describe('rate dialog', () => {
 
   it('"RATE" closes the dialog and opens the store page of the store id', async () => {
     const { launcher, opened } = fakeLauncher();
-    const app = await launch(due().storage, T0, launcher);
+    const app = await launch(due(), T0, launcher);
     app.check();
     await answer(app.navigator, 'RATE');
     expect(opened).toEqual(['https://play.google.com/store/apps/details?id=com.example.radio']);
@@ -163,7 +146,7 @@ describe('rate dialog', () => {
   });
 
   it('never stacks: a check while the dialog is open, or a rebuild, opens no second one', async () => {
-    const app = await launch(due().storage, T0);
+    const app = await launch(due(), T0);
     app.check();
     app.check();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
@@ -171,7 +154,7 @@ describe('rate dialog', () => {
   });
 
   it('only the route on top asks: a page below another page, or under a dialog, does nothing', async () => {
-    const app = await launch(due().storage, T0);
+    const app = await launch(due(), T0);
     const home = app.navigator.stack[0]!;
     act(() => void app.navigator.push(pageRoute('/other', () => <p>other</p>)));
     act(() => app.service.maybeShowPrompt({ navigator: app.navigator, route: home }));
@@ -197,7 +180,7 @@ describe('RateAppService', () => {
     const push = vi.spyOn(navigator, 'push');
     service.maybeShowPrompt({ navigator, route: navigator.top });
     expect(push).not.toHaveBeenCalled();
-    release(Preferences.load(recordingStorage().storage));
+    release(Preferences.load(memoryStorage()));
     await ready;
     expect(service.isReady).toBe(true);
   });
@@ -207,11 +190,11 @@ describe('RateAppService', () => {
     ['prefs.rateApp_minimumDate', 'true'],
     ['prefs.rateApp_doNotOpenAgain', '0'],
   ])('a stored %s of the wrong type (%s) fails the start, never prompts and is not overwritten', async (key, value) => {
-    const { storage, data, writes } = recordingStorage({ [key]: value });
+    const storage = memoryStorage({ [key]: value });
     const service = new RateAppServiceInstance({ preferences: () => Promise.resolve(Preferences.load(storage)) });
     await expect(service.init(config)).rejects.toThrow(PreferenceTypeError);
     expect(service.isReady).toBe(false);
-    expect(writes).toEqual([]);
-    expect(data.get(key)).toBe(value);
+    expect(storage.writes).toEqual([]);
+    expect(storage.data.get(key)).toBe(value);
   });
 });

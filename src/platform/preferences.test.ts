@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PreferenceTypeError, Preferences, type StorageLike } from './preferences.ts';
-
-function memoryStorage(initial: Record<string, string> = {}): StorageLike & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: (k) => data.get(k) ?? null,
-    setItem: (k, v) => void data.set(k, v),
-    removeItem: (k) => void data.delete(k),
-    key: (i) => [...data.keys()][i] ?? null,
-    get length() {
-      return data.size;
-    },
-  };
-}
+import { memoryStorage } from './preferences.test-support.ts';
 
 describe('Preferences', () => {
   it('round-trips typed values through storage', async () => {
