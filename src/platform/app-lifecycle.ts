@@ -54,3 +54,11 @@ export class ManualAppLifecycle implements AppLifecycle {
     for (const observer of [...this.#observers]) observer(state);
   }
 }
+
+let shared: BrowserAppLifecycle | null = null;
+
+/** The page's lifecycle, created on first use. */
+export function appLifecycle(): AppLifecycle {
+  shared ??= new BrowserAppLifecycle();
+  return shared;
+}

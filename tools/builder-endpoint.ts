@@ -7,12 +7,12 @@
  * Control API for test files in another process:
  *   GET    /__e2e/requests      every app request, oldest first: [{"path","query":[[key,value],...],"signatureValid"}]
  *   DELETE /__e2e/requests      empties the log
- *   POST   /__e2e/ping-reply    body {"status"?, "contentType"?, "body"?, "hang"?}: how later pings are answered
+ *   POST   /__e2e/ping-reply    body {"status"?, "contentType"?, "body"?, "bodyEncoding"?, "hang"?}: how later pings are answered
  *                               (default: 200, JSON, {"isEnabled":true})
  */
 import { createHmac } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
-import { listenLocal } from '../tools/local-server.ts';
+import { listenLocal } from './local-server.ts';
 
 export interface EndpointRequest {
   readonly path: string;
@@ -26,6 +26,8 @@ export interface PingReply {
   readonly status?: number;
   readonly contentType?: string;
   readonly body?: string;
+  /** How the body text is turned into bytes; default UTF-8. */
+  readonly bodyEncoding?: 'utf8' | 'latin1';
   readonly hang?: boolean;
 }
 
@@ -74,7 +76,7 @@ export async function startBuilderEndpoint(signingKey: string) {
       if (req.method === 'GET' && url.pathname === '/v3/ping/') {
         requests.push({ path: url.pathname, query, signatureValid: null });
         if (reply.hang === true) return;
-        res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json' }).end(reply.body ?? '');
+        res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'application/json' }).end(Buffer.from(reply.body ?? '', reply.bodyEncoding ?? 'utf8'));
         return;
       }
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
