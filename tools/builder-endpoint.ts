@@ -88,6 +88,9 @@ export async function startBuilderEndpoint(signingKey: string) {
     /** "127.0.0.1:<port>", the form the analytics host setting takes. */
     host: new URL(listening.origin).host,
     requests: requests as readonly EndpointRequest[],
+    clear() {
+      requests.length = 0;
+    },
     setPingReply(next: PingReply) {
       reply = { ...DEFAULT_REPLY, ...next };
     },

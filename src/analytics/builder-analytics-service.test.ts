@@ -41,7 +41,7 @@ function harness(options: { enabled?: boolean; timeoutMs?: number; now?: () => n
 let lines: string[];
 beforeEach(() => {
   lines = [];
-  endpoint.requests.length = 0;
+  endpoint.clear();
   endpoint.setPingReply({});
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
 });

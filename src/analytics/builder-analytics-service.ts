@@ -91,7 +91,8 @@ export class BuilderAnalyticsService {
   }
 
   static resetForTests(): void {
-    BuilderAnalyticsService.#instance?.#unlisten();
+    const current = BuilderAnalyticsService.#instance;
+    if (current !== null) current.#unlisten();
     BuilderAnalyticsService.#instance = null;
   }
 

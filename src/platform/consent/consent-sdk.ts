@@ -41,3 +41,22 @@ export interface GdprDialogFacility {
    */
   showDialog(isForTest: boolean, testDeviceId: string): Promise<boolean>;
 }
+
+let installed: { readonly sdk: ConsentSdk; readonly gdpr: GdprDialogFacility } | null = null;
+
+/** Installs the consent pieces for the process; answers a function that puts the previous ones back. */
+export function installConsentPlatform(sdk: ConsentSdk, gdpr: GdprDialogFacility): () => void {
+  const previous = installed;
+  installed = { sdk, gdpr };
+  return () => {
+    installed = previous;
+  };
+}
+
+function consentPlatform() {
+  if (installed === null) throw new Error('No consent SDK is installed');
+  return installed;
+}
+
+export const consentSdk = (): ConsentSdk => consentPlatform().sdk;
+export const gdprDialogFacility = (): GdprDialogFacility => consentPlatform().gdpr;
