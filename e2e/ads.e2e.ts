@@ -132,4 +132,20 @@ describe.skipIf(!session.available)('ads in Chromium', () => {
     expect(lines.some((l) => l.startsWith('Ping url -> ') && l.includes('a=***'))).toBe(true);
     expect(lines.join('\n')).not.toContain(APP_KEY);
   });
+
+  it.each([
+    ['a form, consent required: the consent form', true, '.test-consent-form', null],
+    ['no form, consent required: the GDPR dialog', false, '.test-gdpr-dialog', 'GDPR dialog value is true'],
+  ])('with %s shows, and the choice is kept with a TC string', async (_name, formAvailable, dialog, line) => {
+    await session.ads.setConsent({ formAvailable, status: 'required' });
+    const { page, lines } = await openDashboard();
+    await expect.poll(() => page.locator(dialog).isVisible()).toBe(true);
+    await page.locator(dialog).getByRole('button', { name: 'Consent', exact: true }).tap();
+    await expect.poll(() => page.locator(dialog).count()).toBe(0);
+    const stored = () => page.evaluate(() => [localStorage.getItem('prefs.consentChoice'), localStorage.getItem('prefs.IABTCF_TCString')]);
+    await expect.poll(async () => (await stored())[0]).toBe('true');
+    expect((await stored())[1]).toMatch(/^"[A-Za-z0-9_-]+"$/);
+    if (line !== null) await expect.poll(() => lines).toContain(line);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
 });
