@@ -8,6 +8,12 @@ import { startDemoStation, PLAYLIST_MODES, type PlaylistMode } from '../tools/de
 import { startStaticServer } from '../tools/static-server.ts';
 import { chromiumOrSkip } from './browser.ts';
 import { startIngest } from './ingest-server.ts';
+import { startBuilderEndpoint } from '../tools/builder-endpoint.ts';
+import { startTestAdServer } from '../tools/test-ad-server.ts';
+
+/** The signing key the stand-in endpoint checks reports with. */
+export const E2E_SIGNING_KEY = '5e1f9a2b';
+export const E2E_APP_KEY = '6b1d2c3e-4f5a-4b6c-8d7e-9f0a1b2c3d4e';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -15,6 +21,8 @@ declare module 'vitest' {
     stationOrigin: string;
     chromiumPath: string | null;
     ingestOrigin: string;
+    adServerOrigin: string;
+    builderEndpointOrigin: string;
   }
 }
 
@@ -22,10 +30,23 @@ export default async function setup(project: TestProject) {
   const chromiumPath = chromiumOrSkip();
   const station = await startDemoStation();
   const ingest = await startIngest();
+  const adServer = await startTestAdServer();
+  const endpoint = await startBuilderEndpoint(E2E_SIGNING_KEY);
 
   const settingsDir = mkdtempSync(join(tmpdir(), 'radio-e2e-'));
   const settingsFile = join(settingsDir, 'settings.json');
-  writeFileSync(settingsFile, JSON.stringify({ playlistUrl: station.playlistUrl, ...ingest.settingsFor() }, null, 2));
+  writeFileSync(settingsFile, JSON.stringify(
+      {
+        playlistUrl: station.playlistUrl,
+        ...ingest.settingsFor(),
+        adServerUrl: adServer.origin,
+        analyticsHost: endpoint.host,
+        analyticsAppKey: E2E_APP_KEY,
+        analyticsSigningKey: E2E_SIGNING_KEY,
+      },
+      null,
+      2,
+    ));
   process.env.APP_SETTINGS = settingsFile;
   await build({ configFile: 'vite.config.ts', mode: 'e2e', logLevel: 'warn' });
 
@@ -51,10 +72,14 @@ export default async function setup(project: TestProject) {
   project.provide('stationOrigin', station.origin);
   project.provide('chromiumPath', chromiumPath);
   project.provide('ingestOrigin', ingest.origin);
+  project.provide('adServerOrigin', adServer.origin);
+  project.provide('builderEndpointOrigin', endpoint.origin);
 
   return async () => {
     await app.close();
     await station.close();
     await ingest.close();
+    await adServer.close();
+    await endpoint.close();
   };
 }

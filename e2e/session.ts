@@ -1,9 +1,15 @@
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { testAdServerControl } from '../tools/test-ad-server.ts';
 import { launchChromium, phoneContext } from './browser.ts';
 
-/** One browser for a test file; each test opens its own phone-sized context. */
-export function browserSession() {
+/**
+ * One browser for a test file; each test opens its own phone-sized context.
+ * The test ad server answers "no fill" unless the file asks for ads, so no
+ * interstitial stands in the way of a test about something else.
+ */
+export function browserSession(options: { readonly ads?: boolean } = {}) {
+  const ads = testAdServerControl(inject('adServerOrigin'));
   const chromiumPath = inject('chromiumPath');
   const appOrigin = inject('appOrigin');
   let browser: Browser | null = null;
@@ -12,7 +18,10 @@ export function browserSession() {
   return {
     available: chromiumPath !== null,
     appOrigin,
+    ads,
     async start() {
+      await ads.reset();
+      if (options.ads !== true) await ads.setAdMode('no-fill');
       if (chromiumPath) browser = await launchChromium(chromiumPath);
     },
     async stop() {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { cachedMp3Loop } from './mp3.ts';
 import { DEMO_STATIONS, startDemoStation } from './demo-station.ts';
 import { startStaticServer } from './static-server.ts';
+import { startTestAdServer } from './test-ad-server.ts';
 
 const SHUTDOWN_GRACE_MS = 3000;
 
@@ -21,18 +22,27 @@ function portFrom(name: string, fallback: number): number {
 async function main(): Promise<void> {
   const appPort = portFrom('PORT', 8080);
   const stationPort = portFrom('STATION_PORT', 8081);
+  const adServerPort = portFrom('AD_SERVER_PORT', 8082);
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
   if (!existsSync(path.join(root, 'index.html'))) {
     throw new Error(`No built app in ${root}: run "vite build" first`);
   }
 
   const station = await startDemoStation({ port: stationPort });
-  const app = await startStaticServer({ root, port: appPort }).catch(async (error: unknown) => {
+  const adServer = await startTestAdServer({ port: adServerPort }).catch(async (error: unknown) => {
     await station.close();
+    throw error;
+  });
+  const app = await startStaticServer({ root, port: appPort }).catch(async (error: unknown) => {
+    await Promise.all([station.close(), adServer.close()]);
     throw error;
   });
   console.log(`Radio app: ${app.origin}/`);
   console.log(`Demo station: ${station.origin}/ (playlist ${station.playlistUrl})`);
+  console.log(`Test ad server: ${adServer.origin}/ (test creatives and consent information)`);
+  if (adServerPort !== 8082) {
+    console.log('Note: the app as built asks for its ads at http://127.0.0.1:8082');
+  }
   if (stationPort !== 8081) {
     console.log('Note: the app as built asks for its playlist at http://127.0.0.1:8081/playlist.m3u');
   }
@@ -47,7 +57,7 @@ async function main(): Promise<void> {
     stopping = true;
     console.log(`\n${signal}: stopping…`);
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-    Promise.all([app.close(), station.close()]).then(
+    Promise.all([app.close(), station.close(), adServer.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

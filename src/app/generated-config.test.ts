@@ -32,6 +32,7 @@ const settings: AppSettings = {
   crashReportProject: '77',
   cookiePageUrl: 'https://example.com/cookies?a=1&b="2"',
   consentTestDeviceId: 'ABCDEF0123456789ABCDEF0123456789',
+  adServerUrl: 'https://ads.example.com',
 };
 
 const RADIO = '/radioplayer_1675929019_a633ad0e14';

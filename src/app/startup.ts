@@ -9,6 +9,7 @@ import { startFlurryAndLogLaunch } from '../analytics/mobile-analytics.ts';
 import { onAnalyticsServiceStartFailed, registerAnalyticsSwitch, startAnalyticsPlatform } from '../analytics/analytics-platform.ts';
 import { initializeAds } from '../monetisation/ads-startup.ts';
 import { NavigationService } from '../shell/navigation/navigation-service.ts';
+import { BrowserDeviceInfo } from '../platform/device-info.ts';
 import { setDebugPrintHook } from '../toolkit/debug.ts';
 import { AppSession } from './app-session.ts';
 
@@ -36,7 +37,9 @@ export function defaultStartupServices(
     initCrashReporter,
     configureCrashReportOptions,
     configureCrashReportScope,
-    initializeAds,
+    initializeAds: async (config) => {
+      await initializeAds(config, { deviceInfo: new BrowserDeviceInfo(), navigationListeners: NavigationService.instance });
+    },
     startAnalyticsPlatform,
     registerAnalyticsSwitch: () => registerAnalyticsSwitch(NavigationService.instance),
     onAnalyticsServiceStartFailed,

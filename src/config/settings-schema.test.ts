@@ -38,6 +38,8 @@ describe('settings validation', () => {
     ['developerName', '   '],
     ['developerPageUrl', 'http://hub.example.com/app'],
     ['developerPageUrl', 'javascript:alert(1)'],
+    ['adServerUrl', 'http://ads.example.com'],
+    ['adServerUrl', 'file:///etc/passwd'],
     ['cookiePageUrl', 'https://user:secret@example.com/cookies'],
     ['adPublisherId', 'pub-123'],
     ['bannerUnitNumber', ''],

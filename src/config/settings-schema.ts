@@ -40,6 +40,8 @@ export interface AppSettings {
   readonly cookiePageUrl: string;
   /** Test device id handed to the consent dialog: 32 upper-case hexadecimal digits. */
   readonly consentTestDeviceId: string;
+  /** Base URL of the ad server the browser's test ad network fetches its creatives and consent information from. */
+  readonly adServerUrl: string;
 }
 
 export type SettingsKey = keyof AppSettings;
@@ -140,6 +142,7 @@ const FORMS: Readonly<Record<SettingsKey, Form>> = {
   crashReportProject: digits,
   cookiePageUrl: webPage,
   consentTestDeviceId: pattern(/^[0-9A-F]{32}$/, '32 upper-case hexadecimal digits'),
+  adServerUrl: webPage,
 };
 
 export const SETTINGS_KEYS = Object.keys(FORMS) as readonly SettingsKey[];

@@ -28,7 +28,20 @@ export class MethodCodecError extends Error {
   }
 }
 
+/** The host has no implementation for the call: the channel, or the method on it, is missing. */
+export class MissingPluginError extends Error {
+  constructor(call: Pick<MethodCall, 'channel' | 'method'>) {
+    super(`No implementation found for method ${call.method} on channel ${call.channel}`);
+    this.name = 'MissingPluginError';
+  }
+}
+
 export type MethodCallHandler = (call: MethodCall) => unknown;
+
+/** The handler of a channel the host lacks: every call fails. */
+export const missingChannel: MethodCallHandler = (call) => {
+  throw new MissingPluginError(call);
+};
 
 /** The browser's host: no native side, so each call is logged and answered by its channel's handler, or with null. */
 export class BrowserMethodCallHost implements MethodCallHost {

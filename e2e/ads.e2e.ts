@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { builderEndpointControl } from '../tools/builder-endpoint.ts';
+import { browserSession } from './session.ts';
+
+const session = browserSession({ ads: true });
+const endpoint = builderEndpointControl(inject('builderEndpointOrigin'));
+
+const DASHBOARD = '/dashboard_1615373080_c157fb49cd';
+const RADIO = '/radioplayer_1675929019_a633ad0e14';
+const APP_KEY = '6b1d2c3e-4f5a-4b6c-8d7e-9f0a1b2c3d4e';
+
+const visibleRoute = (page: Page) =>
+  page.locator('.route-page').evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility === 'visible').map((e) => e.getAttribute('data-route')));
+
+/** Console lines of the page, and the "v3-" events it hands to the analytics channel. */
+function watch(page: Page) {
+  const lines: string[] = [];
+  const events: string[] = [];
+  page.on('console', (message) => {
+    lines.push(message.text());
+    const call = /logEventWithParameters (\{.*\})$/.exec(message.text())?.[1];
+    if (call !== undefined) events.push((JSON.parse(call) as { eventId: string }).eventId);
+  });
+  return { lines, events };
+}
+
+const interstitial = (page: Page) => page.locator('.test-interstitial-ad');
+const radioTile = (page: Page) => page.getByRole('button', { name: 'Veloria Stations' });
+
+async function openDashboard() {
+  const page = await session.open('/');
+  const seen = watch(page);
+  // The first screen may wait for the 3-second bound of the network's initialisation.
+  await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toEqual([DASHBOARD]);
+  return { page, ...seen };
+}
+
+/** Waits until the unit's first load has been answered, so the first tap finds an ad. */
+async function waitForLoads(count: number) {
+  await expect.poll(async () => (await session.ads.requests()).filter((r) => r.path === '/v1/ad').length).toBeGreaterThanOrEqual(count);
+}
+
+describe.skipIf(!session.available)('ads in Chromium', () => {
+  beforeAll(() => session.start());
+  afterAll(() => session.stop());
+  beforeEach(async () => {
+    await session.ads.reset();
+    await endpoint.clear();
+  });
+
+  it('the first tap shows the test interstitial; closing it opens the radio page; the impression is reported, signed', async () => {
+    const { page, events, lines } = await openDashboard();
+    await waitForLoads(1);
+    await radioTile(page).tap();
+    await expect.poll(() => interstitial(page).isVisible()).toBe(true);
+    await expect.poll(() => interstitial(page).innerText()).toContain('Test ad');
+    expect(await visibleRoute(page)).toEqual([DASHBOARD]);
+    await expect.poll(() => events).toContain('v3-imp-interstitial-ad');
+    expect(events).not.toContain('v3-navigation');
+
+    const reports = async () => (await endpoint.requests()).filter((r) => r.path === '/v3/event/');
+    await expect.poll(async () => (await reports()).length).toBe(1);
+    const [report] = await reports();
+    expect(report!.query.map(([k]) => k)).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
+    expect(report!.query.slice(0, 4)).toEqual([['_v', '3'], ['a', APP_KEY], ['n', 'admob'], ['e', 'i']]);
+    expect(report!.signatureValid).toBe(true);
+    const signature = report!.query[5]![1];
+    expect(lines.join('\n')).not.toContain(APP_KEY);
+    expect(lines.join('\n')).not.toContain(signature);
+    expect(lines.some((l) => /^Report url -> .*a=\*\*\*.*_s=\*\*\*/.test(l))).toBe(true);
+
+    await page.getByRole('button', { name: 'Close ad' }).tap();
+    await expect.poll(() => visibleRoute(page)).toEqual([RADIO]);
+    expect(await interstitial(page).count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe(RADIO);
+    expect(events.filter((e) => e === 'v3-navigation')).toHaveLength(1);
+
+    // Back, and a second tap within the interval: the page opens at once.
+    await page.goBack();
+    await expect.poll(() => visibleRoute(page)).toEqual([DASHBOARD]);
+    await waitForLoads(2);
+    await radioTile(page).tap();
+    await expect.poll(() => visibleRoute(page)).toEqual([RADIO]);
+    expect(await interstitial(page).count()).toBe(0);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it('the system back closes the interstitial, and the held navigation goes on', async () => {
+    const { page } = await openDashboard();
+    await waitForLoads(1);
+    await radioTile(page).tap();
+    await expect.poll(() => interstitial(page).isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => visibleRoute(page)).toEqual([RADIO]);
+    expect(await interstitial(page).count()).toBe(0);
+    // The radio page's own back still returns to the grid.
+    await page.goBack();
+    await expect.poll(() => visibleRoute(page)).toEqual([DASHBOARD]);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it.each(['fail', 'hang'] as const)('with the ad server set to %s, the app starts and navigates normally', async (mode) => {
+    await session.ads.setAdMode(mode);
+    await session.ads.setInitMode(mode);
+    const { page, lines } = await openDashboard();
+    await expect.poll(() => lines).toContain(':::Admob initialize timeout:::');
+    await waitForLoads(1);
+    await radioTile(page).tap();
+    await expect.poll(() => visibleRoute(page)).toEqual([RADIO]);
+    expect(await interstitial(page).count()).toBe(0);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it('pings at start with "l" = "1", and with "f" = "1" after the page was hidden and shown', async () => {
+    const { page, lines } = await openDashboard();
+    const pings = async () => (await endpoint.requests()).filter((r) => r.path === '/v3/ping/').map((r) => Object.fromEntries(r.query));
+    await expect.poll(async () => (await pings()).length).toBe(1);
+    const [first] = await pings();
+    expect(Object.keys(first!)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+    expect(first).toMatchObject({ _v: '3', a: APP_KEY, l: '1', f: '0' });
+
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await expect.poll(async () => (await pings()).length).toBe(2);
+    expect((await pings())[1]).toMatchObject({ l: '0', f: '1' });
+    expect(lines.some((l) => l.startsWith('Ping url -> ') && l.includes('a=***'))).toBe(true);
+    expect(lines.join('\n')).not.toContain(APP_KEY);
+  });
+
+  it.each([
+    ['a form, consent required: the consent form', true, '.test-consent-form', null],
+    ['no form, consent required: the GDPR dialog', false, '.test-gdpr-dialog', 'GDPR dialog value is true'],
+  ])('with %s shows, and the choice is kept with a TC string', async (_name, formAvailable, dialog, line) => {
+    await session.ads.setConsent({ formAvailable, status: 'required' });
+    const { page, lines } = await openDashboard();
+    await expect.poll(() => page.locator(dialog).isVisible()).toBe(true);
+    await page.locator(dialog).getByRole('button', { name: 'Consent', exact: true }).tap();
+    await expect.poll(() => page.locator(dialog).count()).toBe(0);
+    const stored = () => page.evaluate(() => [localStorage.getItem('prefs.consentChoice'), localStorage.getItem('prefs.IABTCF_TCString')]);
+    await expect.poll(async () => (await stored())[0]).toBe('true');
+    expect((await stored())[1]).toMatch(/^"[A-Za-z0-9_-]+"$/);
+    if (line !== null) await expect.poll(() => lines).toContain(line);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,265 @@
+/**
+ * The browser's ad network: a test network that fetches its creatives from
+ * the test ad server named in the settings and draws them itself, as the
+ * phone's SDK does. Every creative is marked "Test ad".
+ */
+import { httpGet } from '../http.ts';
+import {
+  AdError,
+  type AdKind,
+  type AdLoadCallback,
+  type AdNetwork,
+  type AdRequest,
+  type AdapterStatus,
+  type FullScreenContentCallback,
+  type InitializationStatus,
+  type InterstitialAd,
+  type ResponseInfo,
+} from './ad-network.ts';
+
+/** Error codes, as the phone's SDK numbers them. */
+export const AD_ERROR_INTERNAL = 0;
+export const AD_ERROR_INVALID_REQUEST = 1;
+export const AD_ERROR_NETWORK = 2;
+export const AD_ERROR_NO_FILL = 3;
+export const AD_ERROR_ALREADY_SHOWN = 19;
+
+const DOMAIN = 'test-ad-network';
+
+/** A creative as the test ad server sends it; kinds add their own fields. */
+export interface Creative {
+  readonly responseId: string;
+  readonly adapter: string;
+  readonly kind: AdKind;
+  readonly unit: string;
+  readonly label: string;
+  readonly [field: string]: unknown;
+}
+
+class TestResponseInfo implements ResponseInfo {
+  constructor(
+    readonly responseId: string | null,
+    readonly mediationAdapterClassName: string | null,
+  ) {}
+
+  toString(): string {
+    return `ResponseInfo{responseId: ${String(this.responseId)}, adapter: ${String(this.mediationAdapterClassName)}}`;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+export class TestAdNetwork implements AdNetwork {
+  readonly #server: string;
+
+  constructor(
+    /** Base URL of the test ad server. */
+    serverUrl: string,
+    private readonly options: { readonly document?: Document; readonly history?: History; readonly window?: Window } = {},
+  ) {
+    this.#server = serverUrl.replace(/\/+$/, '');
+  }
+
+  async initialize(): Promise<InitializationStatus> {
+    const reply = await httpGet(`${this.#server}/v1/init`);
+    const body: unknown = JSON.parse(new TextDecoder().decode(reply.body));
+    if (reply.status !== 200 || !isRecord(body) || !Array.isArray(body.adapters)) {
+      throw new AdError(AD_ERROR_INTERNAL, `Initialisation failed (HTTP ${reply.status})`, DOMAIN);
+    }
+    const adapterStatuses = new Map<string, AdapterStatus>();
+    for (const entry of body.adapters as unknown[]) {
+      if (!isRecord(entry)) continue;
+      adapterStatuses.set(text(entry.name, 'unknown'), {
+        state: entry.state === 'ready' ? 'ready' : 'notReady',
+        description: text(entry.description),
+        latency: typeof entry.latency === 'number' ? entry.latency : 0,
+      });
+    }
+    return { adapterStatuses };
+  }
+
+  loadInterstitial(adUnitId: string, request: AdRequest, callback: AdLoadCallback<InterstitialAd>): void {
+    this.requestCreative('interstitial', adUnitId, request).then(
+      (creative) => callback.onAdLoaded(new TestInterstitialAd(creative, this.options)),
+      (error: unknown) => callback.onAdFailedToLoad(error as AdError),
+    );
+  }
+
+  /** One creative of a kind for a unit; rejects with an `AdError` only. The shared step of every ad kind's load. */
+  async requestCreative(kind: AdKind, adUnitId: string, request: AdRequest): Promise<Creative> {
+    const query = new URLSearchParams({ kind, unit: adUnitId });
+    for (const keyword of request.keywords ?? []) query.append('keyword', keyword);
+    if (request.contentUrl !== undefined) query.set('contentUrl', request.contentUrl);
+    if (request.nonPersonalizedAds === true) query.set('npa', '1');
+    let status: number;
+    let body: unknown;
+    try {
+      const reply = await httpGet(`${this.#server}/v1/ad?${query.toString()}`);
+      status = reply.status;
+      body = status === 200 ? JSON.parse(new TextDecoder().decode(reply.body)) : null;
+    } catch (error) {
+      throw new AdError(AD_ERROR_NETWORK, `Network error: ${error instanceof Error ? error.message : String(error)}`, DOMAIN);
+    }
+    if (status !== 200) throw new AdError(AD_ERROR_INTERNAL, `Internal error (HTTP ${status})`, DOMAIN);
+    if (isRecord(body) && isRecord(body.error)) {
+      const code = typeof body.error.code === 'number' ? body.error.code : AD_ERROR_INTERNAL;
+      throw new AdError(code, text(body.error.message, 'Request failed'), DOMAIN);
+    }
+    if (!isRecord(body) || body.kind !== kind || typeof body.responseId !== 'string') {
+      throw new AdError(AD_ERROR_INTERNAL, 'Malformed creative', DOMAIN);
+    }
+    return body as Creative;
+  }
+}
+
+const OVERLAY_STATE = 'test-ad-overlay';
+
+/** A full-screen test creative with its own close control; the system back closes it too. */
+export class TestInterstitialAd implements InterstitialAd {
+  fullScreenContentCallback: FullScreenContentCallback<InterstitialAd> | null = null;
+  readonly adUnitId: string;
+  readonly responseInfo: ResponseInfo;
+  #shown = false;
+  #disposed = false;
+  #overlay: HTMLElement | null = null;
+  #unlisten: (() => void) | null = null;
+  #historyEntry = false;
+
+  constructor(
+    readonly creative: Creative,
+    private readonly env: { readonly document?: Document; readonly history?: History; readonly window?: Window } = {},
+  ) {
+    this.adUnitId = creative.unit;
+    this.responseInfo = new TestResponseInfo(creative.responseId, creative.adapter);
+  }
+
+  toString(): string {
+    return `TestInterstitialAd(${this.adUnitId})`;
+  }
+
+  show(): Promise<void> {
+    if (this.#shown || this.#disposed) {
+      const error = new AdError(AD_ERROR_ALREADY_SHOWN, this.#disposed ? 'The ad was disposed.' : 'The ad has already been shown.', DOMAIN);
+      queueMicrotask(() => this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error));
+      return Promise.resolve();
+    }
+    this.#shown = true;
+    const doc = this.env.document ?? document;
+    const win = this.env.window ?? window;
+    const history = this.env.history ?? win.history;
+    const overlay = this.#draw(doc);
+    doc.body.appendChild(overlay);
+    this.#overlay = overlay;
+    // Its own history entry, so the system back closes the ad and not the page below it.
+    history.pushState({ [OVERLAY_STATE]: true }, '');
+    this.#historyEntry = true;
+    const onPopState = () => {
+      this.#historyEntry = false;
+      this.#close();
+    };
+    win.addEventListener('popstate', onPopState);
+    this.#unlisten = () => win.removeEventListener('popstate', onPopState);
+    overlay.querySelector('button')?.addEventListener('click', () => {
+      // Leaving our entry first lets whatever the dismissal pushes land on top.
+      if (this.#historyEntry) history.back();
+      else this.#close();
+    });
+    // On screen once the overlay has been painted.
+    const frame = win.requestAnimationFrame?.bind(win) ?? ((f: () => void) => win.setTimeout(f, 16));
+    frame(() =>
+      frame(() => {
+        if (this.#overlay === null) return;
+        this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
+        this.fullScreenContentCallback?.onAdImpression?.(this);
+      }),
+    );
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    this.#disposed = true;
+    this.#remove();
+    if (this.#historyEntry) {
+      this.#historyEntry = false;
+      (this.env.history ?? (this.env.window ?? window).history).back();
+    }
+    return Promise.resolve();
+  }
+
+  #close(): void {
+    if (this.#overlay === null) return;
+    this.#remove();
+    this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+  }
+
+  #remove(): void {
+    this.#unlisten?.();
+    this.#unlisten = null;
+    this.#overlay?.remove();
+    this.#overlay = null;
+  }
+
+  #draw(doc: Document): HTMLElement {
+    const c = this.creative;
+    const overlay = doc.createElement('div');
+    overlay.className = 'test-interstitial-ad';
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', c.label);
+    overlay.dataset.adUnitId = c.unit;
+    Object.assign(overlay.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2147483647',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '16px',
+      padding: '24px',
+      boxSizing: 'border-box',
+      background: text(c.background, '#1e4478'),
+      color: text(c.foreground, '#ffffff'),
+      fontFamily: 'Roboto, sans-serif',
+      textAlign: 'center',
+    });
+    const label = doc.createElement('div');
+    label.className = 'test-ad-label';
+    label.textContent = c.label;
+    Object.assign(label.style, { position: 'absolute', top: '12px', left: '12px', padding: '2px 6px', border: '1px solid currentColor', fontSize: '12px' });
+    const headline = doc.createElement('div');
+    headline.className = 'test-ad-headline';
+    headline.textContent = text(c.headline);
+    headline.style.fontSize = '28px';
+    const body = doc.createElement('div');
+    body.textContent = text(c.body);
+    body.style.fontSize = '14px';
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.className = 'test-ad-close';
+    close.setAttribute('aria-label', 'Close ad');
+    close.textContent = '\u00d7';
+    Object.assign(close.style, {
+      position: 'absolute',
+      top: '8px',
+      right: '8px',
+      width: '44px',
+      height: '44px',
+      fontSize: '28px',
+      lineHeight: '1',
+      color: 'inherit',
+      background: 'rgba(0,0,0,0.3)',
+      border: 'none',
+      borderRadius: '22px',
+      cursor: 'pointer',
+    });
+    overlay.append(label, headline, body, close);
+    return overlay;
+  }
+}
