@@ -1,5 +1,3 @@
-import { useEffect, useRef } from 'react';
-import { useRoute } from './navigator-view.tsx';
 import type { AppRoute } from './navigator.ts';
 
 /** Asked when the user goes back from a route; answers whether the route may be left. */
@@ -21,17 +19,4 @@ export function routeMayPop(route: AppRoute): boolean {
     if (!guard.ask()) return false;
   }
   return true;
-}
-
-/** Guards the route this view is drawn in for as long as the view lives; outside a navigator it does nothing. */
-export function useWillPopGuard(ask: WillPopGuard): void {
-  const route = useRoute();
-  const latest = useRef(ask);
-  useEffect(() => {
-    latest.current = ask;
-  });
-  useEffect(() => {
-    if (route === null) return undefined;
-    return addWillPopGuard(route, () => latest.current());
-  }, [route]);
 }

@@ -1,10 +1,9 @@
 import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { useRoute } from '../../toolkit/navigator-view.tsx';
+import { useRoute, useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
 import { argbToCss } from '../../toolkit/theme/theme-adapter.ts';
 import {
   AppBarActionsView,
   appBarBackgroundColor,
-  useOptionalNavigator,
   type AppBarAction,
 } from '../page-frame/app-bar-actions.tsx';
 import { DASHBOARD_TOOLBAR_HEIGHT, DashboardHeaderDelegate, headerMinExtent } from './dashboard-header-delegate.ts';

@@ -85,10 +85,12 @@ describe('dashboard grid', () => {
     function Host() {
       const [items, setItems] = useState<readonly DashboardItem[]>(first);
       const [, setTick] = useState(0);
-      rebuild = (next) => {
-        setItems(next);
-        setTick((t) => t + 1);
-      };
+      useEffect(() => {
+        rebuild = (next) => {
+          setItems(next);
+          setTick((t) => t + 1);
+        };
+      });
       return <DashboardGrid columnCount={4} items={items} />;
     }
     showInNavigator(() => <Host />);

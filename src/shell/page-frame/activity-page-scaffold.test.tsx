@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useContext, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { appConfigKey } from '../../config/app-config-key.ts';
 import { ValueProvider, useProvided } from '../../toolkit/providers.tsx';
 import { ActivityPageScaffold, SEARCH_CROSS_FADE_MS } from './activity-page-scaffold.tsx';

@@ -1,13 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useContainerListener, useContainerState } from '../../toolkit/container-hooks.ts';
-import { Icon, materialIcon } from '../../toolkit/icons.tsx';
+import { Icon, materialIcon, type IconData } from '../../toolkit/icons.tsx';
+import type { Color } from '../../toolkit/theme/theme.ts';
+import { useWillPopGuard } from '../../toolkit/navigator-view.tsx';
 import { useProvided } from '../../toolkit/providers.tsx';
-import { argbToCss, withOpacity } from '../../toolkit/theme-adapter.ts';
-import { useWillPopGuard } from '../../toolkit/will-pop.ts';
-import { HeaderHeightAnimation } from '../dashboard-header-animation.ts';
-import { useAppTheme } from '../theme-scope.tsx';
+import { argbToCss, withOpacity } from '../../toolkit/theme/theme-adapter.ts';
+import { EasedAnimation } from '../../toolkit/eased-animation.ts';
+import { useAppTheme } from '../theme/theme-scope.tsx';
 import { CloseSearchBar, SearchBarClosed, SearchBarOpened, searchBarControllerKey } from './search-bar-controller.ts';
 
 const BACK_ICON = materialIcon(57491);
@@ -71,7 +72,7 @@ export function SearchBar(props: SearchBarProps) {
  * stands. The child is anchored at the window's start edge.
  */
 export function SearchBarReveal(props: { visible: boolean; children: ReactNode }) {
-  const [animation] = useState(() => new HeaderHeightAnimation(0, 1));
+  const [animation] = useState(() => new EasedAnimation(0, 1));
   const value = useSyncExternalStore(
     (onTick) => animation.subscribe(onTick),
     () => animation.value,
@@ -81,8 +82,16 @@ export function SearchBarReveal(props: { visible: boolean; children: ReactNode }
     else animation.reverse();
   }, [animation, props.visible]);
   useEffect(() => () => animation.dispose(), [animation]);
+  // Fully shut, the bar is out of reach of the keyboard and of assistive technology.
+  const shut = !props.visible && value === 0;
   return (
-    <div className="search-bar-reveal" data-reveal={value} style={{ position: 'relative', width: `calc(100vw * ${value})`, overflow: 'hidden' }}>
+    <div
+      className="search-bar-reveal"
+      data-reveal={value}
+      aria-hidden={shut || undefined}
+      inert={shut || undefined}
+      style={{ position: 'relative', width: `calc(100vw * ${value})`, overflow: 'hidden' }}
+    >
       <div style={{ width: 'max-content', marginInlineEnd: 'auto' }}>{props.children}</div>
     </div>
   );
@@ -109,6 +118,10 @@ export function SearchField(props: { onQuery: (text: string) => void }) {
     setField('');
     props.onQuery(current.current);
   });
+  // The bar was shut, out of the focus's reach, when the controller asked for the focus.
+  useLayoutEffect(() => {
+    if (state instanceof SearchBarOpened) state.focusNode.requestFocus();
+  }, [state]);
   const iconColor = theme.colorScheme.primary;
   const back = () => {
     setField('');
@@ -119,11 +132,6 @@ export function SearchField(props: { onQuery: (text: string) => void }) {
     props.onQuery(current.current);
     controller.add(new CloseSearchBar());
   };
-  const button = (label: string, icon: typeof BACK_ICON, onPress: () => void, mirrored: boolean) => (
-    <IconButton aria-label={label} onClick={onPress} sx={mirrored ? { '[dir="rtl"] &': { transform: 'scaleX(-1)' } } : {}}>
-      <Icon icon={icon} color={iconColor} />
-    </IconButton>
-  );
   return (
     <InputBase
       className="search-field"
@@ -135,8 +143,8 @@ export function SearchField(props: { onQuery: (text: string) => void }) {
       }}
       placeholder={SEARCH_HINT}
       inputProps={{ 'aria-label': SEARCH_HINT, enterKeyHint: 'search' }}
-      startAdornment={button('Back', BACK_ICON, back, true)}
-      endAdornment={button(SEARCH_HINT, SEARCH_ICON, search, false)}
+      startAdornment={<FieldButton label="Back" icon={BACK_ICON} color={iconColor} onPress={back} mirrored />}
+      endAdornment={<FieldButton label={SEARCH_HINT} icon={SEARCH_ICON} color={iconColor} onPress={search} />}
       sx={{
         flex: '1 1 auto',
         minWidth: 0,
@@ -147,5 +155,18 @@ export function SearchField(props: { onQuery: (text: string) => void }) {
         '& input::placeholder': { color: argbToCss(withOpacity(theme.colorScheme.onSurface, 0.7)), opacity: 1 },
       }}
     />
+  );
+}
+
+function FieldButton(props: { label: string; icon: IconData; color: Color; onPress: () => void; mirrored?: boolean }) {
+  return (
+    <IconButton
+      aria-label={props.label}
+      className="search-field-button"
+      onClick={props.onPress}
+      sx={props.mirrored === true ? { '[dir="rtl"] &': { transform: 'scaleX(-1)' } } : {}}
+    >
+      <Icon icon={props.icon} color={props.color} />
+    </IconButton>
   );
 }

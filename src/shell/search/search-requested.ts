@@ -1,5 +1,5 @@
 import type { ActivityConfig, ActivityEntry } from '../../config/activity.ts';
-import { SearchResultItem } from '../search-results-controller.ts';
+import { SearchResultItem } from './search-results-controller.ts';
 import { approximateSearch } from './approximate-search.ts';
 
 /** A tag search over the app's activities, in configuration order. */

@@ -5,12 +5,12 @@ import ListItemText from '@mui/material/ListItemText';
 import { useContainerState } from '../../toolkit/container-hooks.ts';
 import { unfocusActiveField } from '../../toolkit/focus-node.ts';
 import { ProgressRing } from '../../toolkit/progress-ring.tsx';
+import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
 import { useProvided } from '../../toolkit/providers.tsx';
-import { textStyleToCss, resolveTextStyle } from '../../toolkit/theme-adapter.ts';
-import { useOptionalNavigator } from '../app-bar-actions.tsx';
-import { NavigationService } from '../navigation-service.ts';
-import { SearchResultsError, searchResultsControllerKey, type SearchResultItem, type SearchResultsState } from '../search-results-controller.ts';
-import { useAppTheme } from '../theme-scope.tsx';
+import { textStyleToCss, resolveTextStyle } from '../../toolkit/theme/theme-adapter.ts';
+import { NavigationService } from '../navigation/navigation-service.ts';
+import { SearchResultsError, searchResultsControllerKey, type SearchResultItem, type SearchResultsState } from './search-results-controller.ts';
+import { useAppTheme } from '../theme/theme-scope.tsx';
 
 export const SEARCH_ERROR_TEXT = 'Error retrieving search data';
 export const NO_MATCHES_TEXT = 'No matches found';
