@@ -82,5 +82,8 @@ describe('approximate search', () => {
       { index: 2, matchedText: '(z', score: WORD_MATCH_SCORE },
     ]);
     expect(approximateSearch(' '.repeat(40), keys)).toEqual([]);
+    const forty = 'tune in and listen online to music today';
+    expect(forty).toHaveLength(40);
+    expect(approximateSearch(forty, [RADIO_KEY, 'talk news'])).toEqual([{ index: 0, matchedText: RADIO_KEY, score: WORD_MATCH_SCORE }]);
   });
 });

@@ -40,8 +40,9 @@ export class SearchBarController extends StateContainer<SearchBarState> {
     this.#focusNode = focusNode;
   }
 
-  /** Events are handled in arrival order; a repeated event still moves the focus. */
+  /** Events are handled in arrival order; a repeated event still moves the focus. One after closing is dropped. */
   add(event: SearchBarEvent): void {
+    if (this.isClosed) return;
     if (event instanceof OpenSearchBar) {
       this.emit(new SearchBarOpened(this.#focusNode));
       this.#focusNode.requestFocus();
