@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppConfig } from '../config/app-config.ts';
 import { languageSettingsProvider } from '../shell/app-language/app-language.ts';
+import { AppLanguageScope } from '../shell/app-language/language-views.tsx';
 import { browserHistory, createNavigatorKey, type NavigatorKey } from '../toolkit/navigator.ts';
 import { override, ProviderScope } from '../toolkit/providers.tsx';
 import { preloadPages } from './activity-pages.tsx';
@@ -31,7 +32,9 @@ export function runRootView(config: AppConfig, session: AppSession): void {
   addPostFrameCallback(() => setTimeout(preloadPages, 500));
   root.render(
     <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings)]}>
-      <App config={config} session={session} history={history} initialPath={history.currentPath()} navigatorKey={navigatorKey} />
+      <AppLanguageScope>
+        <App config={config} session={session} history={history} initialPath={history.currentPath()} navigatorKey={navigatorKey} />
+      </AppLanguageScope>
     </ProviderScope>,
   );
 }

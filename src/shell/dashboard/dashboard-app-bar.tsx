@@ -7,7 +7,7 @@ import {
   type AppBarAction,
 } from '../page-frame/app-bar-actions.tsx';
 import { DASHBOARD_TOOLBAR_HEIGHT, DashboardHeaderDelegate, headerMinExtent } from './dashboard-header-delegate.ts';
-import { useTopInset } from './dashboard-top-inset.ts';
+import { useTopInset } from '../../toolkit/top-inset.ts';
 import { LeadingButtonView, leadingButtonFor, ToolbarTitle } from '../page-frame/page-app-bar.tsx';
 import { useAppTheme } from '../theme/theme-scope.tsx';
 

@@ -9,8 +9,9 @@ import { ButtonRowView } from './dashboard-button-row.tsx';
 import { DashboardGrid, DashboardScrollBody, ScrollViewportContext } from './dashboard-grid.tsx';
 import { EasedAnimation } from '../../toolkit/eased-animation.ts';
 import { DASHBOARD_TOOLBAR_HEIGHT, headerMaxExtent } from './dashboard-header-delegate.ts';
-import { useTopInset } from './dashboard-top-inset.ts';
+import { useTopInset } from '../../toolkit/top-inset.ts';
 import { pageSearchSubmission } from '../page-frame/page-app-bar.tsx';
+import { useAppBarTitle } from '../app-language/language-views.tsx';
 import { SearchBar } from '../search/search-bar.tsx';
 import { SearchBarOpened, searchBarControllerKey } from '../search/search-bar-controller.ts';
 import { searchResultsControllerKey, showsSearchResults } from '../search/search-results-controller.ts';
@@ -71,6 +72,7 @@ function DashboardNestedScrollView(props: DashboardViewProps & { items: ReturnTy
   }, [scroller]);
 
   const onSearch = pageSearchSubmission(configuration, useTagSearch());
+  const title = useAppBarTitle(configuration.title);
   // Opening and closing the bar run the header's height animation.
   useContainerListener(useProvided(searchBarControllerKey), (state) => {
     if (state instanceof SearchBarOpened) animation.forward();
@@ -94,7 +96,7 @@ function DashboardNestedScrollView(props: DashboardViewProps & { items: ReturnTy
         elevation={appBarElevation(pageTheme)}
         forcedElevation={bodyScrolledUnder}
         actions={buildAppBarActions(configuration)}
-        title={configuration.title}
+        title={title}
         headerBackground={
           <HeaderBackground toolbarHeight={configuration.toolbarHeight} headerImage={configuration.headerImage}>
             <ButtonRowView row={configuration.buttonRow} />

@@ -21,6 +21,7 @@ import {
   TOOLBAR_HEIGHT,
   type AppBarAction,
 } from './app-bar-actions.tsx';
+import { useAppBarTitle } from '../app-language/language-views.tsx';
 import { SearchBar } from '../search/search-bar.tsx';
 import { useTagSearch } from '../search/tag-search.ts';
 import { decorationImageStyle } from './box-decoration.ts';
@@ -175,13 +176,14 @@ export function ActivityAppBar(props: { activity: ActivityConfig; onOpenDrawer?:
   const { activity } = props;
   const theme = useAppTheme();
   const onSearch = pageSearchSubmission(activity, useTagSearch());
+  const title = useAppBarTitle(activity.title);
   return (
     <SearchBarHost>
       <PageAppBar
       showLeading={activity.navigationStyle !== 'none'}
       elevation={appBarElevation(theme)}
       actions={buildAppBarActions(activity)}
-      title={activity.title}
+      title={title}
       background={
         <div
           className="page-app-bar-background"
