@@ -32,6 +32,9 @@ const LANGUAGE_ICON = materialIcon(58214);
 export const TRY_AGAIN_TEXT = 'Try load again';
 export const LANGUAGE_HEADING = 'Language:';
 
+// Above the layers that pages raise inside themselves, as the toolkit's other modals are.
+const MODAL_Z_INDEX = 1300;
+
 /**
  * The language repository and its loads for everything below. The repository
  * is made again, with new loads, when the settings change.
@@ -165,7 +168,7 @@ function LanguagePopup(props: { shape: LanguageBubbleShape; buttonAt: readonly [
   const [x, y] = props.buttonAt;
   const foot = props.shape.anchor[1] + props.shape.gap;
   return (
-    <div className="language-popup" role="dialog" aria-label="Language" style={{ position: 'fixed', inset: 0 }}>
+    <div className="language-popup" role="dialog" aria-label="Language" style={{ position: 'fixed', inset: 0, zIndex: MODAL_Z_INDEX }}>
       <div className="language-popup-barrier" style={{ position: 'absolute', inset: 0 }} onClick={props.onClose} />
       <div
         className="language-popup-bubble"
