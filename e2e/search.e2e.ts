@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { navigationEvents, visibleRoute } from './page-probes.ts';
 import { browserSession } from './session.ts';
 
 const session = browserSession();
@@ -18,19 +19,6 @@ function searchOn() {
   }).observe(document, { subtree: true, childList: true });
 }
 
-const visibleRoute = (page: Page) =>
-  page.locator('.route-page').evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility === 'visible').map((e) => e.getAttribute('data-route')));
-
-function navigationEvents(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('console', (message) => {
-    const call = /logEventWithParameters (\{.*\})$/.exec(message.text())?.[1];
-    if (call === undefined) return;
-    const { eventId, parameters } = JSON.parse(call) as { eventId: string; parameters: { to?: string } };
-    if (eventId === 'v3-navigation') seen.push(parameters.to ?? '');
-  });
-  return seen;
-}
 
 /** Taps the Search action of the page on `route` and follows the bar's reveal until it is fully open. */
 async function openSearchBar(page: Page, route: string) {
