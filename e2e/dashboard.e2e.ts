@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { navigationEvents, visibleRoute } from './page-probes.ts';
 import { browserSession } from './session.ts';
 
 const session = browserSession();
@@ -9,20 +10,6 @@ const DASHBOARD = '/dashboard_1615373080_c157fb49cd';
 const RADIO = '/radioplayer_1675929019_a633ad0e14';
 const PHONE_WIDTH = 360;
 
-const visibleRoute = (page: Page) =>
-  page.locator('.route-page').evaluateAll((els) => els.filter((e) => getComputedStyle(e).visibility === 'visible').map((e) => e.getAttribute('data-route')));
-
-/** The "v3-navigation" events the page hands to the analytics channel, as their "to" parameter. */
-function navigationEvents(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('console', (message) => {
-    const call = /logEventWithParameters (\{.*\})$/.exec(message.text())?.[1];
-    if (call === undefined) return;
-    const { eventId, parameters } = JSON.parse(call) as { eventId: string; parameters: { to?: string } };
-    if (eventId === 'v3-navigation') seen.push(parameters.to ?? '');
-  });
-  return seen;
-}
 
 async function box(page: Page, selector: string) {
   const found = await page.locator(selector).boundingBox();

@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppConfig } from '../config/app-config.ts';
-import type { AppLanguageSettings } from '../config/app-language-settings.ts';
 import { languageSettingsProvider } from '../shell/app-language/app-language.ts';
+import { AppLanguageScope } from '../shell/app-language/language-views.tsx';
 import { browserHistory, createNavigatorKey, type NavigatorKey } from '../toolkit/navigator.ts';
 import { override, ProviderScope } from '../toolkit/providers.tsx';
 import { preloadPages } from './activity-pages.tsx';
@@ -31,8 +31,10 @@ export function runRootView(config: AppConfig, session: AppSession): void {
   // Once the first screen is up, fetch the other pages so opening one does not wait.
   addPostFrameCallback(() => setTimeout(preloadPages, 500));
   root.render(
-    <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings as AppLanguageSettings | null)]}>
-      <App config={config} session={session} history={history} initialPath={history.currentPath()} navigatorKey={navigatorKey} />
+    <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings)]}>
+      <AppLanguageScope>
+        <App config={config} session={session} history={history} initialPath={history.currentPath()} navigatorKey={navigatorKey} />
+      </AppLanguageScope>
     </ProviderScope>,
   );
 }

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { addWillPopGuard, type WillPopGuard } from './will-pop.ts';
 import type { AppRoute, HistoryPort, NavigatorController, NavigatorKey } from './navigator.ts';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -8,6 +9,11 @@ export function useNavigator(): NavigatorController {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('No navigator above this view');
   return navigator;
+}
+
+/** The navigator above this view, or null outside one (a page drawn on its own). */
+export function useOptionalNavigator(): NavigatorController | null {
+  return useContext(NavigatorContext);
 }
 
 /** The route this view was built for, when it stands inside one. */
@@ -76,4 +82,17 @@ export function NavigatorView(props: {
       })}
     </NavigatorContext.Provider>
   );
+}
+
+/** Guards the route this view is drawn in for as long as the view lives; outside a navigator it does nothing. */
+export function useWillPopGuard(ask: WillPopGuard): void {
+  const route = useRoute();
+  const latest = useRef(ask);
+  useEffect(() => {
+    latest.current = ask;
+  });
+  useEffect(() => {
+    if (route === null) return undefined;
+    return addWillPopGuard(route, () => latest.current());
+  }, [route]);
 }

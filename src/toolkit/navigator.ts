@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { routeMayPop } from './will-pop.ts';
 import type { ReactNode } from 'react';
 
 /** Page routes fill the screen; the others sit over the page below them. */
@@ -274,7 +275,8 @@ export class NavigatorController {
     // The user moved through the history: back pops down to that entry, forward is undone.
     const target = isEntryState(state, this.#session) ? state.index : 0;
     const top = this.#stack.value.length - 1;
-    if (target > top) {
+    // Forward is undone; so is back when the top route's guards keep it.
+    if (target > top || (target < top && !routeMayPop(this.top))) {
       this.#awaitingPopState++;
       this.#history?.go(top - target);
       return;

@@ -1,14 +1,13 @@
 import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { useRoute } from '../../toolkit/navigator-view.tsx';
+import { useRoute, useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
 import { argbToCss } from '../../toolkit/theme/theme-adapter.ts';
 import {
   AppBarActionsView,
   appBarBackgroundColor,
-  useOptionalNavigator,
   type AppBarAction,
 } from '../page-frame/app-bar-actions.tsx';
 import { DASHBOARD_TOOLBAR_HEIGHT, DashboardHeaderDelegate, headerMinExtent } from './dashboard-header-delegate.ts';
-import { useTopInset } from './dashboard-top-inset.ts';
+import { useTopInset } from '../../toolkit/top-inset.ts';
 import { LeadingButtonView, leadingButtonFor, ToolbarTitle } from '../page-frame/page-app-bar.tsx';
 import { useAppTheme } from '../theme/theme-scope.tsx';
 

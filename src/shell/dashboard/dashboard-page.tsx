@@ -1,15 +1,16 @@
 import { useState } from 'react';
+import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
 import type { DashboardActivityConfig } from '../../config/activity-configs.ts';
 import { appConfigKey } from '../../config/app-config-key.ts';
 import { usePostFrameAfterEveryBuild } from '../../toolkit/post-frame-hooks.ts';
 import { useRoute } from '../../toolkit/navigator-view.tsx';
 import { ContainerProvider, useProvided } from '../../toolkit/providers.tsx';
-import { useOptionalNavigator } from '../page-frame/app-bar-actions.tsx';
 import { openAppDrawer } from '../page-frame/app-drawer-opener.ts';
 import { buildBoxDecoration } from '../page-frame/box-decoration.ts';
 import { usePageFrameSlots, type PageBuildContext, type PageFrameSlots } from '../page-frame/page-frame-slots.tsx';
 import { PageScrollStorage, PageScrollStorageContext } from './dashboard-grid.tsx';
 import { DashboardView } from './dashboard-view.tsx';
+import { SearchBarHost } from '../page-frame/search-bar-host.tsx';
 import { SearchResultsController, searchResultsControllerKey } from '../search/search-results-controller.ts';
 import { ThemeScope } from '../theme/theme-scope.tsx';
 
@@ -54,9 +55,11 @@ export function DashboardPage(props: { configuration: DashboardActivityConfig })
         <div style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', backgroundColor: 'transparent' }}>
           <div className="page-content" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
             <PageScrollStorageContext.Provider value={scrollStorage}>
-              <ContainerProvider of={searchResultsControllerKey} create={() => new SearchResultsController()}>
-                <DashboardView configuration={configuration} pageTheme={theme} onOpenDrawer={openDrawer} />
-              </ContainerProvider>
+              <SearchBarHost>
+                <ContainerProvider of={searchResultsControllerKey} create={() => new SearchResultsController()}>
+                  <DashboardView configuration={configuration} pageTheme={theme} onOpenDrawer={openDrawer} />
+                </ContainerProvider>
+              </SearchBarHost>
             </PageScrollStorageContext.Provider>
           </div>
           <div className="page-bottom-area" style={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>

@@ -1,7 +1,7 @@
 import CardActionArea from '@mui/material/CardActionArea';
+import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
 import type { ActivityTile } from '../../config/dashboard-items.ts';
 import { argbToCss, textStyleToCss } from '../../toolkit/theme/theme-adapter.ts';
-import { useOptionalNavigator } from '../page-frame/app-bar-actions.tsx';
 import { buildBoxDecoration } from '../page-frame/box-decoration.ts';
 import { DashboardCard } from './dashboard-card.tsx';
 import { NavigationService } from '../navigation/navigation-service.ts';

@@ -1,17 +1,22 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { DashboardActivityConfig } from '../../config/activity-configs.ts';
 import { appConfigKey } from '../../config/app-config-key.ts';
-import { useContainerState } from '../../toolkit/container-hooks.ts';
+import { useContainerListener, useContainerState } from '../../toolkit/container-hooks.ts';
 import { useProvided } from '../../toolkit/providers.tsx';
 import { appBarElevation, buildAppBarActions, HeaderBackground } from '../page-frame/app-bar-actions.tsx';
 import { DashboardAppBar } from './dashboard-app-bar.tsx';
 import { ButtonRowView } from './dashboard-button-row.tsx';
 import { DashboardGrid, DashboardScrollBody, ScrollViewportContext } from './dashboard-grid.tsx';
-import { HeaderHeightAnimation } from './dashboard-header-animation.ts';
+import { EasedAnimation } from '../../toolkit/eased-animation.ts';
 import { DASHBOARD_TOOLBAR_HEIGHT, headerMaxExtent } from './dashboard-header-delegate.ts';
-import { useTopInset } from './dashboard-top-inset.ts';
+import { useTopInset } from '../../toolkit/top-inset.ts';
 import { pageSearchSubmission } from '../page-frame/page-app-bar.tsx';
-import { searchResultsControllerKey, SearchResultsView, showsSearchResults } from '../search/search-results-controller.ts';
+import { useAppBarTitle } from '../app-language/language-views.tsx';
+import { SearchBar } from '../search/search-bar.tsx';
+import { SearchBarOpened, searchBarControllerKey } from '../search/search-bar-controller.ts';
+import { searchResultsControllerKey, showsSearchResults } from '../search/search-results-controller.ts';
+import { NestedSearchResultsView } from '../search/search-results-views.tsx';
+import { useTagSearch } from '../search/tag-search.ts';
 import type { Theme } from '../../toolkit/theme/theme.ts';
 
 /** How long the grid and the search results take to fade into each other. */
@@ -25,8 +30,8 @@ const HEADER_TOP_PADDING = 0.01;
  * starts, disposed when it goes; every tick rebuilds the view. Both ends of
  * its tween are the toolbar height, so the runs change no height.
  */
-function useHeaderHeightAnimation(): HeaderHeightAnimation {
-  const [animation] = useState(() => new HeaderHeightAnimation(DASHBOARD_TOOLBAR_HEIGHT, DASHBOARD_TOOLBAR_HEIGHT));
+function useHeaderHeightAnimation(): EasedAnimation {
+  const [animation] = useState(() => new EasedAnimation(DASHBOARD_TOOLBAR_HEIGHT, DASHBOARD_TOOLBAR_HEIGHT));
   useSyncExternalStore(
     (onTick) => animation.subscribe(onTick),
     () => animation.progress,
@@ -40,10 +45,6 @@ export interface DashboardViewProps {
   readonly pageTheme: Theme;
   /** Opens the page's drawer; absent on a page without one. */
   readonly onOpenDrawer?: (() => void) | undefined;
-  /** The search bar the header lays over its toolbar. */
-  readonly searchBar?: ReactNode;
-  /** Runs the tag search of the page's results. */
-  readonly tagSearch?: ((text: string) => void) | null;
 }
 
 /** The dashboard's layout: the grid alone, or with the app-bar flag the grid under the collapsible header. */
@@ -70,8 +71,13 @@ function DashboardNestedScrollView(props: DashboardViewProps & { items: ReturnTy
     return () => scroller.removeEventListener('scroll', follow);
   }, [scroller]);
 
-  // The tag search arrives with the search results; until then a submission does nothing.
-  const onSearch = pageSearchSubmission(configuration, props.tagSearch ?? null);
+  const onSearch = pageSearchSubmission(configuration, useTagSearch());
+  const title = useAppBarTitle(configuration.title);
+  // Opening and closing the bar run the header's height animation.
+  useContainerListener(useProvided(searchBarControllerKey), (state) => {
+    if (state instanceof SearchBarOpened) animation.forward();
+    else animation.reverse();
+  });
   const maxExtent = headerMaxExtent(expandedHeight, topInset);
   const shrinkOffset = scrollTop - HEADER_TOP_PADDING;
   // The body scrolls once the header has gone by.
@@ -90,7 +96,7 @@ function DashboardNestedScrollView(props: DashboardViewProps & { items: ReturnTy
         elevation={appBarElevation(pageTheme)}
         forcedElevation={bodyScrolledUnder}
         actions={buildAppBarActions(configuration)}
-        title={configuration.title}
+        title={title}
         headerBackground={
           <HeaderBackground toolbarHeight={configuration.toolbarHeight} headerImage={configuration.headerImage}>
             <ButtonRowView row={configuration.buttonRow} />
@@ -99,22 +105,22 @@ function DashboardNestedScrollView(props: DashboardViewProps & { items: ReturnTy
         onSearch={onSearch}
         shrinkOffset={shrinkOffset}
         onOpenDrawer={props.onOpenDrawer}
-        searchBar={props.searchBar}
+        searchBar={<SearchBar onQuery={onSearch} height={DASHBOARD_TOOLBAR_HEIGHT} />}
       />
       <ScrollViewportContext.Provider value={scroller}>
-        <DashboardBodyCrossFade items={items} columnCount={configuration.columns} />
+        <DashboardBodyCrossFade items={items} columnCount={configuration.columns} minHeight={`calc(100% - ${HEADER_TOP_PADDING + maxExtent}px)`} />
       </ScrollViewportContext.Provider>
     </div>
   );
 }
 
 /** The grid and the search results on top of each other; the one shown fades in above the other and takes the focus. */
-function DashboardBodyCrossFade(props: { items: ReturnType<DashboardActivityConfig['resolveItems']>; columnCount: number }) {
+function DashboardBodyCrossFade(props: { items: ReturnType<DashboardActivityConfig['resolveItems']>; columnCount: number; minHeight: string }) {
   const controller = useProvided(searchResultsControllerKey);
   const showResults = showsSearchResults(useContainerState(controller));
-  const layer = (shown: boolean): CSSProperties => ({
+  const layer = (shown: boolean, alignSelf: CSSProperties['alignSelf']): CSSProperties => ({
     gridArea: '1 / 1',
-    alignSelf: 'start',
+    alignSelf,
     justifySelf: 'stretch',
     opacity: shown ? 1 : 0,
     zIndex: shown ? 1 : 0,
@@ -122,12 +128,12 @@ function DashboardBodyCrossFade(props: { items: ReturnType<DashboardActivityConf
     transition: `opacity ${DASHBOARD_CROSS_FADE_MS}ms ease-in-out`,
   });
   return (
-    <div className="dashboard-body" data-showing={showResults ? 'results' : 'grid'} style={{ display: 'grid', position: 'relative' }}>
-      <div style={layer(!showResults)} aria-hidden={showResults || undefined} inert={showResults || undefined}>
+    <div className="dashboard-body" data-showing={showResults ? 'results' : 'grid'} style={{ display: 'grid', position: 'relative', minHeight: props.minHeight }}>
+      <div style={layer(!showResults, 'start')} aria-hidden={showResults || undefined} inert={showResults || undefined}>
         <DashboardScrollBody items={props.items} columnCount={props.columnCount} />
       </div>
-      <div className="search-results" style={layer(showResults)} aria-hidden={!showResults || undefined} inert={!showResults || undefined}>
-        <SearchResultsView />
+      <div className="search-results" style={layer(showResults, 'stretch')} aria-hidden={!showResults || undefined} inert={!showResults || undefined}>
+        <NestedSearchResultsView />
       </div>
     </div>
   );

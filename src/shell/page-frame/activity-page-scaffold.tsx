@@ -3,16 +3,17 @@ import type { ActivityConfig } from '../../config/activity.ts';
 import { appConfigKey } from '../../config/app-config-key.ts';
 import { usePageFrameSlots, type PageBuildContext, type PageFrameSlots } from './page-frame-slots.tsx';
 import { useContainerState } from '../../toolkit/container-hooks.ts';
-import { useRoute } from '../../toolkit/navigator-view.tsx';
+import { useRoute, useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
 import type { AppRoute, NavigatorController } from '../../toolkit/navigator.ts';
 import { usePostFrameAfterEveryBuild } from '../../toolkit/post-frame-hooks.ts';
 import { ContainerProvider, useProvided } from '../../toolkit/providers.tsx';
-import { APP_BAR_HEIGHT_CSS, useOptionalNavigator } from './app-bar-actions.tsx';
+import { APP_BAR_HEIGHT_CSS } from './app-bar-actions.tsx';
 import { openAppDrawer } from './app-drawer-opener.ts';
 import { buildBoxDecoration } from './box-decoration.ts';
 import { overlayControllerKey, type OverlayController } from './overlay-controller.ts';
 import { ActivityAppBar } from './page-app-bar.tsx';
-import { SearchResultsController, searchResultsControllerKey, SearchResultsView, showsSearchResults } from '../search/search-results-controller.ts';
+import { SearchResultsController, searchResultsControllerKey, showsSearchResults } from '../search/search-results-controller.ts';
+import { SearchResultsView } from '../search/search-results-views.tsx';
 import { ThemeScope } from '../theme/theme-scope.tsx';
 
 /** The navigation style that gives a page the app drawer; compared exactly. */

@@ -6,7 +6,7 @@ import { SearchType } from '../../config/activity.ts';
 import type { DecorationImage } from '../../toolkit/geometry.ts';
 import { Icon, materialIcon, type IconData } from '../../toolkit/icons.tsx';
 import { useToolkitTexts } from '../../toolkit/localizations.ts';
-import { useNavigator } from '../../toolkit/navigator-view.tsx';
+import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
 import type { NavigatorController } from '../../toolkit/navigator.ts';
 import { alphaOf } from '../../toolkit/theme/theme-adapter.ts';
 import { decorationImageStyle } from './box-decoration.ts';
@@ -35,15 +35,6 @@ export interface AppBarActionContext {
  * it. Read when an action runs, so providing it does not rebuild the actions.
  */
 export const SearchBarOpenerContext = createContext<(() => void) | null>(null);
-
-/** The navigator above this view, or null outside one (a page drawn on its own). */
-export function useOptionalNavigator(): NavigatorController | null {
-  try {
-    return useNavigator();
-  } catch {
-    return null;
-  }
-}
 
 export function useAppBarActionContext(): AppBarActionContext {
   const navigator = useOptionalNavigator();

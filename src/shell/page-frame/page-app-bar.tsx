@@ -4,7 +4,7 @@ import { Tooltip } from '../../toolkit/tooltip.tsx';
 import type { ActivityConfig } from '../../config/activity.ts';
 import { SearchType } from '../../config/activity.ts';
 import { useToolkitTexts } from '../../toolkit/localizations.ts';
-import { useRoute } from '../../toolkit/navigator-view.tsx';
+import { useRoute, useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
 import { argbToCss, resolveTextStyle, textStyleToCss } from '../../toolkit/theme/theme-adapter.ts';
 import {
   APP_BAR_HEIGHT_CSS,
@@ -20,9 +20,12 @@ import {
   StyledIcon,
   TOOLBAR_HEIGHT,
   type AppBarAction,
-  useOptionalNavigator,
 } from './app-bar-actions.tsx';
+import { useAppBarTitle } from '../app-language/language-views.tsx';
+import { SearchBar } from '../search/search-bar.tsx';
+import { useTagSearch } from '../search/tag-search.ts';
 import { decorationImageStyle } from './box-decoration.ts';
+import { SearchBarHost } from './search-bar-host.tsx';
 import type { TextStyle, Theme } from '../../toolkit/theme/theme.ts';
 import { useAppTheme } from '../theme/theme-scope.tsx';
 
@@ -169,30 +172,28 @@ export function PageAppBar(props: PageAppBarProps) {
 }
 
 /** The page app bar of an activity, built from its configuration under the page theme. */
-export function ActivityAppBar(props: {
-  activity: ActivityConfig;
-  onOpenDrawer?: (() => void) | undefined;
-  searchBar?: ReactNode;
-  /** Runs the tag search of the page's results. */
-  tagSearch?: ((text: string) => void) | null;
-}) {
+export function ActivityAppBar(props: { activity: ActivityConfig; onOpenDrawer?: (() => void) | undefined }) {
   const { activity } = props;
   const theme = useAppTheme();
+  const onSearch = pageSearchSubmission(activity, useTagSearch());
+  const title = useAppBarTitle(activity.title);
   return (
-    <PageAppBar
+    <SearchBarHost>
+      <PageAppBar
       showLeading={activity.navigationStyle !== 'none'}
       elevation={appBarElevation(theme)}
       actions={buildAppBarActions(activity)}
-      title={activity.title}
+      title={title}
       background={
         <div
           className="page-app-bar-background"
           style={{ height: APP_BAR_HEIGHT_CSS, ...(activity.headerImage ? decorationImageStyle(activity.headerImage) : {}) }}
         />
       }
-      onSearch={pageSearchSubmission(activity, props.tagSearch ?? null)}
+      onSearch={onSearch}
       onOpenDrawer={props.onOpenDrawer}
-      searchBar={props.searchBar}
+      searchBar={<SearchBar onQuery={onSearch} height={APP_BAR_HEIGHT_CSS} />}
     />
+    </SearchBarHost>
   );
 }

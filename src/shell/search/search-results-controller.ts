@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/activity.ts';
 import { ValueRecord } from '../../toolkit/equality.ts';
 import { createProviderKey } from '../../toolkit/providers.tsx';
 import { StateContainer } from '../../toolkit/state-container.ts';
+import type { SearchRequested } from './search-requested.ts';
 
 /** One activity found by a search. */
 export class SearchResultItem extends ValueRecord {
@@ -59,11 +59,29 @@ export class SearchResultsController extends StateContainer<SearchResultsState> 
   constructor() {
     super(new SearchResultsEmpty());
   }
+
+  /**
+   * Empty text clears the results; text of two characters or more ending in
+   * a space is skipped. Otherwise the last results stay up while the search
+   * runs, and a failed search shows the error without forgetting them.
+   */
+  async search(query: string, request: SearchRequested): Promise<void> {
+    if (query === '') {
+      this.emit(new SearchResultsEmpty());
+      return;
+    }
+    if (query.length >= 2 && query.endsWith(' ')) return;
+    this.emit(new SearchResultsLoaded(this.previousResults, true));
+    try {
+      const found = await request.findActivities(query);
+      // The page may have gone while the search ran.
+      if (this.isClosed) return;
+      this.emit(new SearchResultsLoaded(found, false));
+      this.previousResults = found;
+    } catch {
+      if (!this.isClosed) this.emit(new SearchResultsError());
+    }
+  }
 }
 
 export const searchResultsControllerKey = createProviderKey<SearchResultsController>('SearchResultsController');
-
-/** The results of an activity page, shown in place of its body. */
-export function SearchResultsView(): ReactNode {
-  return null;
-}

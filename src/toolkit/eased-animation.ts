@@ -1,5 +1,5 @@
-/** How long the header takes to change height when the search bar opens or closes. */
-export const HEADER_ANIMATION_MS = 400;
+/** How long a run from one end to the other takes. */
+export const EASED_ANIMATION_MS = 400;
 
 /** The standard ease curve, cubic (0.25, 0.1) (0.25, 1.0). */
 export function easeCurve(t: number): number {
@@ -18,10 +18,10 @@ export function easeCurve(t: number): number {
 }
 
 /**
- * The header height animation: a controller running from 0 to 1 over 400 ms,
- * eased, and a tween from `begin` to `end`. Listeners hear of every tick.
+ * A controller running from 0 to 1 over 400 ms, eased by the standard ease
+ * curve, and a tween from `begin` to `end`. Listeners hear of every tick.
  */
-export class HeaderHeightAnimation {
+export class EasedAnimation {
   #progress = 0;
   #target = 0;
   #frame: number | undefined;
@@ -75,7 +75,7 @@ export class HeaderHeightAnimation {
     this.#frame = undefined;
     const elapsed = this.#lastTime === undefined ? 0 : time - this.#lastTime;
     this.#lastTime = time;
-    const step = elapsed / HEADER_ANIMATION_MS;
+    const step = elapsed / EASED_ANIMATION_MS;
     this.#progress = this.#target > this.#progress ? Math.min(this.#target, this.#progress + step) : Math.max(this.#target, this.#progress - step);
     for (const listener of [...this.#listeners]) listener();
     if (this.#progress !== this.#target && !this.#disposed) this.#frame = requestAnimationFrame((next) => this.#tick(next));
