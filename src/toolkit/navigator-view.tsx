@@ -53,10 +53,7 @@ export function NavigatorView(props: {
     };
   }, [navigator, history, navigatorKey]);
 
-  let topPage = 0;
-  stack.forEach((route, index) => {
-    if (route.isPageRoute) topPage = index;
-  });
+  const topPage = stack.findLastIndex((route) => route.isPageRoute);
 
   return (
     <NavigatorContext.Provider value={navigator}>

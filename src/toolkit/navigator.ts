@@ -173,6 +173,12 @@ export class NavigatorController {
     return stack[stack.length - 1] as AppRoute;
   }
 
+  /** The topmost page route: what is on screen under any dialogs and sheets. */
+  get topPage(): AppRoute {
+    const stack = this.#stack.value;
+    return stack.findLast((route) => route.isPageRoute) ?? (stack[0] as AppRoute);
+  }
+
   canPop(): boolean {
     return this.#stack.value.length > 1;
   }
