@@ -1,4 +1,4 @@
-import { useContext, useEffect, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/activity.ts';
 import { appConfigKey } from '../../config/app-config-key.ts';
 import { usePageFrameSlots } from './page-frame-slots.tsx';
