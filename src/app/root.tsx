@@ -7,6 +7,7 @@ import { override, ProviderScope } from '../toolkit/providers.tsx';
 import { preloadPages } from './activity-pages.tsx';
 import { addPostFrameCallback } from '../toolkit/post-frame.ts';
 import { App } from './app.tsx';
+import { RootErrorBoundary } from './root-error-view.tsx';
 import type { AppSession } from './app-session.ts';
 
 let root: Root | null = null;
@@ -31,10 +32,12 @@ export function runRootView(config: AppConfig, session: AppSession): void {
   // Once the first screen is up, fetch the other pages so opening one does not wait.
   addPostFrameCallback(() => setTimeout(preloadPages, 500));
   root.render(
-    <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings)]}>
-      <AppLanguageScope>
-        <App config={config} session={session} history={history} initialPath={history.currentPath()} navigatorKey={navigatorKey} />
-      </AppLanguageScope>
-    </ProviderScope>,
+    <RootErrorBoundary>
+      <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings)]}>
+        <AppLanguageScope>
+          <App config={config} session={session} history={history} initialPath={history.currentPath()} navigatorKey={navigatorKey} />
+        </AppLanguageScope>
+      </ProviderScope>
+    </RootErrorBoundary>,
   );
 }

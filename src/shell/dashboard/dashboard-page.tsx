@@ -4,7 +4,7 @@ import type { DashboardActivityConfig } from '../../config/activity-configs.ts';
 import { appConfigKey } from '../../config/app-config-key.ts';
 import { useRoute } from '../../toolkit/navigator-view.tsx';
 import { ContainerProvider, useProvided } from '../../toolkit/providers.tsx';
-import { openAppDrawer } from '../page-frame/app-drawer-opener.ts';
+import { openAppDrawer } from '../page-frame/app-drawer-opener.tsx';
 import { buildBoxDecoration } from '../page-frame/box-decoration.ts';
 import { usePageFrameSlots } from '../page-frame/page-frame-slots.tsx';
 import { usePageChecksAfterEveryBuild, useTaskSwitcherTitle } from '../page-frame/page-frame-hooks.ts';

@@ -7,7 +7,7 @@ import { useContainerState } from '../../toolkit/container-hooks.ts';
 import { useRoute, useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
 import { ContainerProvider, useProvided } from '../../toolkit/providers.tsx';
 import { APP_BAR_HEIGHT_CSS } from './app-bar-actions.tsx';
-import { openAppDrawer } from './app-drawer-opener.ts';
+import { openAppDrawer } from './app-drawer-opener.tsx';
 import { buildBoxDecoration } from './box-decoration.ts';
 import { overlayControllerKey, type OverlayController } from './overlay-controller.ts';
 import { ActivityAppBar } from './page-app-bar.tsx';
