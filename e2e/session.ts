@@ -31,8 +31,9 @@ export function browserSession(options: { readonly ads?: boolean } = {}) {
     /**
      * Opens the app at `path`; `init` runs in the page before any of the app's scripts.
      * The EU notice counts as closed before, unless `freshProfile` asks for a first start.
+     * `beforeGoto` runs on the new page before it loads (to set up routes).
      */
-    async open(path = '/', init?: () => void, options: { freshProfile?: boolean } = {}): Promise<Page> {
+    async open(path = '/', init?: () => void, options: { freshProfile?: boolean; beforeGoto?: (page: Page) => Promise<unknown> } = {}): Promise<Page> {
       if (!browser) throw new Error('browser not started');
       const context = await phoneContext(browser);
       contexts.push(context);
@@ -43,6 +44,7 @@ export function browserSession(options: { readonly ads?: boolean } = {}) {
       const errors: Error[] = [];
       pageErrors.set(page, errors);
       page.on('pageerror', (error) => errors.push(error));
+      await options.beforeGoto?.(page);
       await page.goto(appOrigin + path);
       return page;
     },
