@@ -49,6 +49,20 @@ describe('drawer', () => {
       expect(navigator.top.kind).toBe('popup');
     }
   });
+
+  it("two presses before the drawer's code has arrived open one drawer, and one back closes it", async () => {
+    const page = new FrameTestConfig({ navigationStyle: 'drawer' });
+    const { container, navigator } = renderApp(appConfigWith([[page, () => <ActivityPageScaffold configuration={page} body={null} />]]), page.route);
+    const menu = within(topPage(container)).getByRole('button', { name: 'Open navigation menu' });
+    act(() => {
+      fireEvent.click(menu);
+      fireEvent.click(menu);
+    });
+    expect(await screen.findByRole('navigation', { name: 'Veloria' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(navigator.stack.map((route) => route.kind)).toEqual(['page', 'popup']);
+    act(() => void navigator.pop());
+    expect(navigator.stack.map((route) => route.kind)).toEqual(['page']);
+  });
 });
 
 describe('page frame', () => {
