@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme/theme-adapter.ts';
+import { HitArea } from '../toolkit/hit-area.tsx';
 
 const ITEM_HEIGHT = 36;
 const VISIBLE_ITEMS = 5;
@@ -196,9 +197,11 @@ export function SleepTimerSheet(props: { onChanged: (seconds: number) => void; o
       <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '0 0 8px' }}>
         <Button onClick={props.onCancel} sx={{ textTransform: 'none' }}>
           Cancel
+          <HitArea />
         </Button>
         <Button onClick={props.onOk} sx={{ textTransform: 'none' }}>
           Ok
+          <HitArea />
         </Button>
       </div>
     </Drawer>

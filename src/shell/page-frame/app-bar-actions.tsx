@@ -14,6 +14,7 @@ import { FailureBoundary } from './page-error-view.tsx';
 import { decorationImageStyle } from './box-decoration.ts';
 import { IconStyle, type Color, type Theme } from '../../toolkit/theme/theme.ts';
 import { useAppTheme } from '../theme/theme-scope.tsx';
+import { HitArea } from '../../toolkit/hit-area.tsx';
 
 /** The route of the About page; a page whose route holds it offers no About action. */
 export const ABOUT_ROUTE = '/about';
@@ -134,6 +135,7 @@ export function AppBarActionButton(props: { action: AppBarAction; iconStyle?: Ic
   const button = (
     <IconButton aria-label={action.title} data-action={action.id} color="inherit" sx={{ padding: 1 }} onClick={() => action.run(context)}>
       <StyledIcon icon={action.icon} style={iconStyle} />
+      <HitArea />
     </IconButton>
   );
   return action.tooltip === undefined ? button : <Tooltip title={action.tooltip}>{button}</Tooltip>;
@@ -158,6 +160,7 @@ function AppBarOverflowMenu(props: { actions: readonly AppBarAction[]; iconStyle
     <>
       <IconButton aria-label={texts.moreOptions} aria-haspopup="menu" color="inherit" sx={{ margin: 1, padding: 0 }} onClick={(event) => setAnchor(event.currentTarget)}>
         <StyledIcon icon={MORE_ICON} style={props.iconStyle} />
+        <HitArea />
       </IconButton>
       {anchor !== null ? (
         <FailureBoundary
