@@ -84,6 +84,29 @@ describe.skipIf(!session.available)('the shell under faults in Chromium', () => 
     expect(session.pageErrors(page)).toEqual([]);
   });
 
+  it("while the radio page's code arrives its frame stands, and icon glyphs never show as their names", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const page = await session.open(RADIO, undefined, (page) =>
+      page.route(/\/assets\/radio-page-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.fallback();
+      }),
+    );
+    const shell = page.locator(`.route-page[data-route="${RADIO}"]`);
+    await shell.locator('.page-app-bar').waitFor({ timeout: 15_000 });
+    expect(await shell.getByRole('progressbar', { name: 'Loading page' }).isVisible()).toBe(true);
+    expect(await shell.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+    expect(await radio(page).count()).toBe(0);
+    const iconFaces = await page.evaluate(() =>
+      [...document.fonts].filter((face) => /Material Icons|Solid Icons/.test(face.family)).map((face) => face.display),
+    );
+    expect(iconFaces.length).toBeGreaterThan(0);
+    expect(new Set(iconFaces)).toEqual(new Set(['block']));
+    release();
+    await radio(page).locator('.station-row').first().waitFor({ timeout: 15_000 });
+  });
+
   it('the dashboard names itself "Dashboard page" while it is on top', async () => {
     const page = await session.open(RADIO);
     await expect.poll(() => page.title()).toBe('Radio page');
