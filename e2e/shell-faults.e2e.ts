@@ -87,12 +87,13 @@ describe.skipIf(!session.available)('the shell under faults in Chromium', () => 
   it("while the radio page's code arrives its frame stands, and icon glyphs never show as their names", async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const page = await session.open(RADIO, undefined, (page) =>
-      page.route(/\/assets\/radio-page-[^/]*\.js$/, async (route) => {
-        await held;
-        await route.fallback();
-      }),
-    );
+    const page = await session.open(RADIO, undefined, {
+      beforeGoto: (page) =>
+        page.route(/\/assets\/radio-page-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.fallback();
+        }),
+    });
     const shell = page.locator(`.route-page[data-route="${RADIO}"]`);
     await shell.locator('.page-app-bar').waitFor({ timeout: 15_000 });
     expect(await shell.getByRole('progressbar', { name: 'Loading page' }).isVisible()).toBe(true);
