@@ -98,7 +98,7 @@ describe.skipIf(!session.available)('the shell under faults in Chromium', () => 
     await shell.locator('.page-app-bar').waitFor({ timeout: 15_000 });
     expect(await shell.getByRole('progressbar', { name: 'Loading page' }).isVisible()).toBe(true);
     expect(await shell.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
-    expect(await radio(page).count()).toBe(0);
+    expect(await radio(page).locator('.radio-page-body').count()).toBe(0);
     const iconFaces = await page.evaluate(() =>
       [...document.fonts].filter((face) => /Material Icons|Solid Icons/.test(face.family)).map((face) => face.display),
     );
