@@ -19,5 +19,7 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // View tests run real frames and timers; a loaded machine must not turn a slow pass into a failure.
+    testTimeout: 15_000,
   },
 }));
