@@ -67,6 +67,7 @@ class TestPlayer {
     this.sequence.next(new SequenceState(this.source!.children, index, this.source!.shuffleIndices, false, LoopMode.off));
   }
 
+  async load() { this.calls.push('load'); }
   async play() { this.calls.push('play'); this.playing = true; this.events.next(this.event()); }
   async pause() { this.calls.push('pause'); this.playing = false; this.events.next(this.event()); }
   async stop() { this.calls.push('stop'); this.playing = false; }

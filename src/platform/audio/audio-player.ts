@@ -218,6 +218,17 @@ export class AudioPlayer<T = unknown> {
   }
 
   /**
+   * Loads the current item without playing it, when nothing is loaded.
+   * Rejects with the item's `PlatformError` when it cannot be loaded.
+   */
+  async load(): Promise<void> {
+    const index = this.currentIndex;
+    if (this.#disposed || !this.#source || index === null || this.#prepared) return;
+    const result = await this.activate(index, this.#pendingPosition);
+    if (result.outcome === 'failed') throw result.error;
+  }
+
+  /**
    * Plays from here on. Resolves once audio plays or the attempt has ended;
    * a failure goes to `playbackErrorStream`, not to the caller.
    */
@@ -340,7 +351,7 @@ export class AudioPlayer<T = unknown> {
     this.#prepared = true;
     this.#engineStarted = false;
     this.#starting = null;
-    const loading = this.load(id, index, position);
+    const loading = this.loadItem(id, index, position);
     this.#loading = loading;
     void loading.then(() => {
       if (this.#loading === loading) this.#loading = null;
@@ -348,7 +359,7 @@ export class AudioPlayer<T = unknown> {
     return loading;
   }
 
-  private async load(id: number, index: number, position: number): Promise<Activation> {
+  private async loadItem(id: number, index: number, position: number): Promise<Activation> {
     this.clearStall();
     this.setIcyMetadata(null);
     this.setProcessingState(PlayerProcessingState.loading);
