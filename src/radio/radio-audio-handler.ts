@@ -70,6 +70,8 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   #stopped = false;
   /** Every try of the retry rule failed: nothing is loaded and play starts the loading over. */
   #givenUp = false;
+  /** Loading over again after giving up: the stations tried on the way are not the listener's choice to show. */
+  #reloading = false;
   /** Asked to play at least once: only then does it own the audio that a stop ends. */
   #played = false;
   /** The route that owned the audio when it was stopped; play hands the audio back to it. */
@@ -170,7 +172,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
 
   onCurrentIndex(index: number | null): void {
     const queue = this.queue.value;
-    if (index === null || queue.length === 0) return;
+    if (index === null || queue.length === 0 || this.#reloading) return;
     const item = queue[this.#queueIndex(index)];
     if (item) this.mediaItem.next(item);
   }
@@ -269,8 +271,12 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     this.#stoppedRoute = null;
     if (this.#givenUp) {
       this.#givenUp = false;
+      this.#reloading = true;
       void this.setSource().then(() => {
-        if (!this.#givenUp && !this.#disposed && !this.#stopped) void this.player.play();
+        this.#reloading = false;
+        if (this.#disposed) return;
+        this.onCurrentIndex(this.player.currentIndex);
+        if (!this.#givenUp && !this.#stopped) void this.player.play();
       });
       return;
     }

@@ -234,10 +234,21 @@ describe('a failing station on the radio road', () => {
     expect(t.controller.state.currentItem?.title).toBe('missing-b');
     expect(t.player().playing).toBe(false);
 
+    // Play from the lock screen tries the list again; the page keeps showing the chosen station, paused.
+    const shown: (string | undefined)[] = [];
+    const watch = t.controller.stream.subscribe((state) => shown.push(state.currentItem?.title));
+    await t.handler().play();
+    await flush(20);
+    watch.unsubscribe();
+    expect(t.engines.length).toBeGreaterThan(4);
+    expect(new Set(shown.filter(Boolean))).toEqual(new Set(['missing-b']));
+    expect(t.controller.state).toMatchObject({ isPlaying: false, currentIndex: 1 });
+
     onPlayPressed(t.controller, ROUTE, t.stations);
     await flush();
     expect(t.handlers).toHaveLength(2);
     expect(t.handlers[0]!.player.playing).toBe(false);
+    expect(t.controller.state.currentItem?.title).toBe('missing-b');
   });
 });
 

@@ -15,7 +15,10 @@ export interface AudioPlayerOptions {
   readonly loadTimeoutMs?: number;
   /** Longest wait for audio once play is asked for; default 10 s. */
   readonly playTimeoutMs?: number;
-  /** Longest wait for audio to flow again while playing; default 20 s. */
+  /**
+   * Longest wait for audio to flow again while playing; default 8 s. A listener notices silence within
+   * seconds; 8 s still rides out a short dip of a mobile network, and the stream then counts as failing.
+   */
   readonly stallTimeoutMs?: number;
   /** Engines that play each kind of stream; the browser's by default. */
   readonly engines?: StreamEngineFactory;
@@ -88,7 +91,7 @@ export class AudioPlayer<T = unknown> {
     this.#element = options.element ?? new Audio();
     this.#engines = options.engines ?? browserStreamEngines;
     this.#settings = { loadTimeoutMs: options.loadTimeoutMs ?? 10_000, playTimeoutMs: options.playTimeoutMs ?? 10_000 };
-    this.#stallTimeoutMs = options.stallTimeoutMs ?? 20_000;
+    this.#stallTimeoutMs = options.stallTimeoutMs ?? 8000;
     this.#events = new BehaviorSubject<PlaybackEvent>(this.snapshot());
     this.playbackEventStream = this.#events.asObservable();
     this.playbackErrorStream = this.#errors.asObservable();
