@@ -6,7 +6,7 @@ import { IcyHeaders, IcyInfo, IcyMetadata } from '../platform/audio/icy-metadata
 import { PlatformError } from '../platform/audio/platform-error.ts';
 import type { StreamEngine, StreamEngineEvents, StreamEngineFactory } from '../platform/audio/stream-engine.ts';
 import { ProcessingState, ShuffleMode } from '../platform/media-session/types.ts';
-import { ActivePlayerTracker } from '../shell/active-player-tracker.ts';
+import { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.ts';
 import { AudioHandlerHolder } from './media-service-start.ts';
 import { PlayerController, type PlayerControllerServices } from './player-controller.ts';
 import { onPlayPressed } from './player-controls-row.tsx';
@@ -109,8 +109,17 @@ function expectInStep(t: Road) {
 
 const drop = (t: Road) => t.live().events.onFailure(new PlatformError('network', 'The stream broke off'));
 
+interface FaultCase {
+  readonly name: string;
+  readonly names?: readonly string[];
+  readonly start: number;
+  readonly fault: (t: Road) => unknown;
+  readonly queue: readonly string[];
+  readonly current: string;
+}
+
 describe('a failing station on the radio road', () => {
-  it.each([
+  it.each<FaultCase>([
     { name: 'a drop while the first station plays', start: 0, fault: drop, queue: ['B', 'C'], current: 'B' },
     { name: 'a drop while the middle station plays', start: 1, fault: drop, queue: ['A', 'C'], current: 'C' },
     { name: 'a drop while the last station plays', start: 2, fault: drop, queue: ['A', 'B'], current: 'B' },
