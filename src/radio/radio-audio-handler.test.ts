@@ -110,9 +110,10 @@ describe('RadioAudioHandler source loading', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a station link that is not a URI makes the whole list unplayable with "Player Error"', async () => {
+  it.each([['a malformed percent escape', 'http://127.0.0.1/%zz'], ['an invalid port', 'http://127.0.0.1:port/'], ['a blank in the host', 'http://a b/']])(
+    'a station link with %s is no URI: the whole list is unplayable with "Player Error"', async (_name, link) => {
     const player = new TestPlayer();
-    const list = [...stations(2), new Track({ id: 'not a link', title: 'Broken' })];
+    const list = [...stations(2), new Track({ id: link, title: 'Broken' })];
     const handler = new RadioAudioHandler(new ActivePlayerTracker(() => Promise.resolve()), 0, list, player as unknown as RadioPlayer);
     await handler.ready;
     const errors: PlayerErrorInfo[] = [];

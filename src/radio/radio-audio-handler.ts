@@ -112,7 +112,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
 
   async setSource(): Promise<void> {
     try {
-      const sources = this.stations.map((track) => new UriAudioSource<Track>(new URL(track.id), track));
+      const sources = this.stations.map((track) => new UriAudioSource<Track>(track.id, track));
       this.#source = new ConcatenatingAudioSource<Track>(sources);
       try {
         await this.player.setAudioSource(this.#source, { initialIndex: this.startIndex });
@@ -328,7 +328,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   }
 
   override async addQueueItem(item: Track): Promise<void> {
-    void this.#source.add(new UriAudioSource<Track>(new URL(item.id), item));
+    void this.#source.add(new UriAudioSource<Track>(item.id, item));
     this.queue.next([...this.queue.value, item]);
   }
 

@@ -10,7 +10,7 @@ import { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.t
 import { AudioHandlerHolder } from './media-service-start.ts';
 import { PlayerController, type PlayerControllerServices } from './player-controller.ts';
 import { onPlayPressed } from './player-controls-row.tsx';
-import { Track } from './player-state.ts';
+import { ActivePlayerStatus, Track } from './player-state.ts';
 import { RadioAudioHandler, TRACK_ERROR_EVENT } from './radio-audio-handler.ts';
 
 const ROUTE = '/radioplayer_1';
@@ -191,6 +191,22 @@ describe('a failing station on the radio road', () => {
     expect(t.live().url).toContain(`/${c.current}.mp3`);
     expect(t.live().plays).toBe(1);
     expect(t.controller.state.isPlaying).toBe(true);
+    expectInStep(t);
+  });
+
+  it('an empty link and a comment line in the link position are stations that fail to load, not a list that fails', async () => {
+    const t = road(['A']);
+    const list = [t.stations[0]!, new Track({ id: '', title: 'Track error' }), new Track({ id: '#EXTINF:-1,Lost', title: '#EXTINF:-1,Lost' })];
+    await t.controller.playStation(ROUTE, 0, list);
+    await t.handler().ready;
+    t.handler().customEvent.subscribe((event) => t.trackEvents.push(event));
+    await flush();
+    expect(t.controller.state.playerStatus).toBe(ActivePlayerStatus.initial);
+    expect(t.live().plays).toBe(1);
+    await t.handler().skipToNext();
+    await flush();
+    expect(t.trackEvents).toEqual([TRACK_ERROR_EVENT]);
+    expect(t.handler().queue.value.map((track) => track.id)).toEqual([list[0]!.id, list[2]!.id]);
     expectInStep(t);
   });
 

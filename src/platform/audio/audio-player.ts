@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
-import { UriAudioSource } from './audio-source.ts';
+import { UriAudioSource, isLoadable } from './audio-source.ts';
 import { ConcatenatingAudioSource, type SourceChange } from './concatenating-audio-source.ts';
 import type { IcyMetadata } from './icy-metadata.ts';
 import type { PlaybackEvent } from './playback-event.ts';
@@ -372,6 +372,12 @@ export class AudioPlayer<T = unknown> {
     const source = this.#source?.children[index];
     if (id !== this.#activation) return { outcome: 'superseded' };
     if (!source) return { outcome: 'failed', error: new PlatformError('unknown', `No item at ${index}`) };
+    if (!isLoadable(source)) {
+      this.#prepared = false;
+      this.setProcessingState(PlayerProcessingState.idle);
+      this.emit();
+      return { outcome: 'failed', error: new PlatformError('unsupported', `The link "${source.link}" is no stream address`) };
+    }
     let engine: StreamEngine;
     try {
       engine = this.#engines(source, this.#element, this.engineEvents(id), this.#settings);
