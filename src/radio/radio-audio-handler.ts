@@ -174,7 +174,14 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     const queue = this.queue.value;
     if (index === null || queue.length === 0 || this.#reloading) return;
     const item = queue[this.#queueIndex(index)];
-    if (item) this.mediaItem.next(item);
+    if (!item) return;
+    // A station left keeps its artwork but not what its stream played: back on it, the line waits for a new title.
+    const previous = this.mediaItem.value;
+    if (previous && previous !== item && previous.displaySubtitle !== null) {
+      const at = queue.indexOf(previous);
+      if (at >= 0) this.#replaceQueueItem(at, previous.copyWith({ displayTitle: null, displaySubtitle: null }));
+    }
+    this.mediaItem.next(item);
   }
 
   onSequenceState(state: SequenceState<Track> | null): void {

@@ -330,6 +330,22 @@ describe('starts and stops on the radio road', () => {
     expect(t.handler().mediaItem.value).toMatchObject({ artUri: art, displaySubtitle: 'Song 2' });
     expect(t.controller.state.currentItem?.artUri).toBe(art);
   });
+
+  it('a station skipped away from and back to shows no stale stream title, and keeps its artwork', async () => {
+    const t = road(['A', 'B']);
+    await t.start(0);
+    t.live().events.onIcyMetadata(titleReport('Song 1'));
+    t.live().events.onIcyMetadata(titleReport('Song 2'));
+    await flush();
+    expect(t.controller.state.currentItem?.displaySubtitle).toBe('Song 2');
+    await t.handler().skipToNext();
+    await flush();
+    expect(t.controller.state.currentItem?.title).toBe('B');
+    await t.handler().skipToPrevious();
+    await flush();
+    expect(t.controller.state.currentItem).toMatchObject({ title: 'A', displaySubtitle: null, artUri: 'blob:http://127.0.0.1/art' });
+    expectInStep(t);
+  });
 });
 
 function titleReport(title: string) {
