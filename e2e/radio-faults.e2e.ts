@@ -125,6 +125,24 @@ describe.skipIf(!session.available)('radio page with failing streams in Chromium
 describe.skipIf(!session.available)('radio page and the lock screen in Chromium', () => {
   beforeAll(() => session.start());
   afterAll(() => session.stop());
+  afterEach(() => session.setPlaylistMode('normal'));
+
+  it('list rows draw titles with their blanks and cut long ones; the now-playing lines wrap', async () => {
+    await session.setPlaylistMode('long-titles');
+    const page = await session.open(RADIO, mediaSessionProbe);
+    const [spaced, long] = ['  Spaced  Signal ', 'The Very Long Name Of A Station That Plays Ambient Music All Night Long For Listeners Far Away'];
+    await expect.poll(() => body(page).locator('.station-row').count(), { timeout: 15_000 }).toBe(2);
+    const rows = body(page).locator('.station-row');
+    expect(await rows.first().innerText()).toBe(spaced);
+    // One line, cut: the row is no taller than the other.
+    const heights = await rows.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().height));
+    expect(heights[1]).toBe(heights[0]);
+    await startStation(page, long);
+    const line = body(page).locator('.now-playing-title');
+    expect(await line.innerText()).toBe(long);
+    const fontSize = await line.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    expect(await line.evaluate((element) => element.getBoundingClientRect().height)).toBeGreaterThan(fontSize * 2);
+  });
 
   it('Stop then Play on the lock screen leaves page and audio in step', async () => {
     const page = await session.open(RADIO, mediaSessionProbe);

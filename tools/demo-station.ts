@@ -6,8 +6,14 @@ import { LOOPBACK_HOST, listenLocal } from './local-server.ts';
 import { cachedMp3Loop } from './mp3.ts';
 import type { Mp3Loop, Tone } from './mp3.ts';
 
-export type PlaylistMode = 'normal' | 'empty' | 'reset' | 'html-error' | 'garbage' | 'hang' | 'faulty';
-export const PLAYLIST_MODES: readonly PlaylistMode[] = ['normal', 'empty', 'reset', 'html-error', 'garbage', 'hang', 'faulty'];
+export type PlaylistMode = 'normal' | 'empty' | 'reset' | 'html-error' | 'garbage' | 'hang' | 'faulty' | 'long-titles';
+export const PLAYLIST_MODES: readonly PlaylistMode[] = ['normal', 'empty', 'reset', 'html-error', 'garbage', 'hang', 'faulty', 'long-titles'];
+
+/** Titles of the 'long-titles' playlist: blanks to keep, and one too long for a line. */
+export const LONG_TITLE_STATIONS: readonly string[] = [
+  '  Spaced  Signal ',
+  'The Very Long Name Of A Station That Plays Ambient Music All Night Long For Listeners Far Away',
+];
 
 export interface DemoStationEntry {
   /** Stream path id: /stream/<id>.mp3 */
@@ -212,6 +218,10 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       case 'faulty':
         // The faulty stations under the app's own playlist address.
         return sendBody(req, res, 200, `${M3U_TYPE}; charset=utf-8`, Buffer.from(faultyPlaylist(origin), 'utf8'));
+      case 'long-titles': {
+        const lines = ['#EXTM3U', ...LONG_TITLE_STATIONS.flatMap((name) => [extinf({}, name), `${origin}/stream/lumiere.mp3`])];
+        return sendBody(req, res, 200, `${M3U_TYPE}; charset=utf-8`, Buffer.from(`${lines.join('\n')}\n`, 'utf8'));
+      }
     }
   }
 
