@@ -60,6 +60,12 @@ export default async function setup(project: TestProject) {
         res.writeHead(204).end();
         return true;
       }
+      const streams = /^\/__e2e\/station\/streams\/(up|down)$/.exec(url.pathname)?.[1];
+      if (streams !== undefined && req.method === 'POST') {
+        station.setStreamsDown(streams === 'down');
+        res.writeHead(204).end();
+        return true;
+      }
       if (url.pathname === '/__e2e/station/requests') {
         res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(station.requests));
         return true;

@@ -49,6 +49,10 @@ export function browserSession(options: { readonly ads?: boolean } = {}) {
       return page;
     },
     pageErrors: (page: Page): readonly Error[] => pageErrors.get(page) ?? [],
+    async setStreamsDown(down: boolean) {
+      const reply = await fetch(`${appOrigin}/__e2e/station/streams/${down ? 'down' : 'up'}`, { method: 'POST' });
+      if (reply.status !== 204) throw new Error(`station control answered ${reply.status}`);
+    },
     async setPlaylistMode(mode: string) {
       const reply = await fetch(`${appOrigin}/__e2e/station/mode/${mode}`, { method: 'POST' });
       if (reply.status !== 204) throw new Error(`station control answered ${reply.status}`);
