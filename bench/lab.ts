@@ -40,7 +40,7 @@ export async function buildApp(settings: Record<string, string>): Promise<string
   writeFileSync(file, JSON.stringify(settings));
   process.env.APP_SETTINGS = file;
   const outDir = join(dir, 'dist');
-  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, sourcemap: false } });
+  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   return outDir;
 }
 

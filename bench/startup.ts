@@ -122,7 +122,8 @@ function brotliBytes(path: string): number {
 
 async function firstVisit(url: string): Promise<{ load: Load; context: BrowserContext }> {
   const context = await phoneContext(browser);
-  await context.addInitScript(probe, TILE);
+  // tsx names functions through a helper of its own, which the page lacks.
+  await context.addInitScript({ content: `globalThis.__name ??= (f) => f; (${probe.toString()})(${JSON.stringify(TILE)});` });
   const page = await context.newPage();
   await labProfile(page);
   const load = await measure(page, url);
