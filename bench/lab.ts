@@ -5,6 +5,11 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium, launchChromium } from '../e2e/browser.ts';
+import { E2E_APP_KEY, E2E_SIGNING_KEY } from '../e2e/global-setup.ts';
+import { startIngest } from '../e2e/ingest-server.ts';
+import { startBuilderEndpoint } from '../tools/builder-endpoint.ts';
+import { startDemoStation, type DemoStation } from '../tools/demo-station.ts';
+import { startTestAdServer } from '../tools/test-ad-server.ts';
 
 /** CPU slowed four times, 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up. */
 export const LAB_PROFILE = { cpuSlowdown: 4, latencyMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000 } as const;
@@ -43,6 +48,29 @@ export async function buildApp(settings: Record<string, string>): Promise<string
   await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   return outDir;
 }
+
+/** The servers the app talks to, all on 127.0.0.1, and the settings that point a build at them. */
+export async function startLocalServices() {
+  const station: DemoStation = await startDemoStation({ preloadAudio: true });
+  const ingest = await startIngest();
+  const adServer = await startTestAdServer();
+  const endpoint = await startBuilderEndpoint(E2E_SIGNING_KEY);
+  return {
+    station,
+    settings: {
+      playlistUrl: station.playlistUrl,
+      ...ingest.settingsFor(),
+      adServerUrl: adServer.origin,
+      analyticsHost: endpoint.host,
+      analyticsAppKey: E2E_APP_KEY,
+      analyticsSigningKey: E2E_SIGNING_KEY,
+    },
+    close: () => Promise.all([station.close(), ingest.close(), adServer.close(), endpoint.close()]).then(() => undefined),
+  };
+}
+
+/** In a context's pages: the EU notice was seen on an earlier start. */
+export const noticeSeen = () => localStorage.setItem('prefs.launchNoticeShown', 'true');
 
 export const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 

@@ -8,10 +8,8 @@ import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from '../e2e/browser.ts';
-import { startIngest } from '../e2e/ingest-server.ts';
-import { startDemoStation } from '../tools/demo-station.ts';
 import { startStaticServer } from '../tools/static-server.ts';
-import { LAB_PROFILE_TEXT, ROUNDS, benchBrowser, buildApp, labProfile, median, verdict } from './lab.ts';
+import { LAB_PROFILE_TEXT, ROUNDS, benchBrowser, buildApp, labProfile, median, noticeSeen, startLocalServices, verdict } from './lab.ts';
 
 const GOALS = { painted: 2, interactive: 6, repeatPainted: 1.5, fetchedKb: 130 };
 /** A grid with no long task for this long is taken as interactive since the end of the last one. */
@@ -102,9 +100,8 @@ async function measure(page: Page, url: string): Promise<Load> {
 }
 
 const browser: Browser = await benchBrowser();
-const station = await startDemoStation();
-const ingest = await startIngest();
-const dist = await buildApp({ playlistUrl: station.playlistUrl, ...ingest.settingsFor() });
+const services = await startLocalServices();
+const dist = await buildApp(services.settings);
 const app = await startStaticServer({
   root: dist,
   extraRoutes: (_req, res, url) => {
@@ -122,6 +119,7 @@ function brotliBytes(path: string): number {
 
 async function firstVisit(url: string): Promise<{ load: Load; context: BrowserContext }> {
   const context = await phoneContext(browser);
+  await context.addInitScript(noticeSeen);
   // tsx names functions through a helper of its own, which the page lacks.
   await context.addInitScript({ content: `globalThis.__name ??= (f) => f; (${probe.toString()})(${JSON.stringify(TILE)});` });
   const page = await context.newPage();
@@ -159,8 +157,7 @@ try {
 } finally {
   await browser.close();
   await app.close();
-  await station.close();
-  await ingest.close();
+  await services.close();
 }
 
 const ms = (loads: Load[], key: 'painted' | 'interactive') => median(loads.map((load) => load[key]));

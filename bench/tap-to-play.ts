@@ -4,9 +4,8 @@
 // Run: npx tsx bench/tap-to-play.ts
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../e2e/browser.ts';
-import { startDemoStation } from '../tools/demo-station.ts';
 import { startStaticServer } from '../tools/static-server.ts';
-import { LAB_PROFILE_TEXT, ROUNDS, benchBrowser, buildApp, labProfile, median, verdict } from './lab.ts';
+import { LAB_PROFILE_TEXT, ROUNDS, benchBrowser, buildApp, labProfile, median, noticeSeen, startLocalServices, verdict } from './lab.ts';
 
 const GOAL = 1.3;
 const RADIO_ROUTE = '/radioplayer_1675929019_a633ad0e14';
@@ -14,8 +13,9 @@ const STATION_NAME = 'Radio Lumière';
 const STREAM_ID = 'lumiere';
 const BARE_PATH = '/__bench/bare-mse.html';
 
-const station = await startDemoStation({ preloadAudio: true });
-const dist = await buildApp({ playlistUrl: station.playlistUrl });
+const services = await startLocalServices();
+const { station } = services;
+const dist = await buildApp(services.settings);
 const streamUrl = station.streamUrl(STREAM_ID);
 const streamPath = new URL(streamUrl).pathname;
 
@@ -83,6 +83,7 @@ interface Tap {
 
 async function measure(open: (page: Page) => Promise<void>, tap: (page: Page) => Promise<void>): Promise<Tap> {
   const context = await phoneContext(browser);
+  await context.addInitScript(noticeSeen);
   await context.addInitScript(probe);
   const page = await context.newPage();
   try {
@@ -140,5 +141,5 @@ try {
 } finally {
   await browser.close();
   await app.close();
-  await station.close();
+  await services.close();
 }
