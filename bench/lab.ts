@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium, launchChromium } from '../e2e/browser.ts';
-import { E2E_APP_KEY, E2E_SIGNING_KEY } from '../e2e/global-setup.ts';
+import { E2E_SIGNING_KEY, localSettings } from '../e2e/global-setup.ts';
 import { startIngest } from '../e2e/ingest-server.ts';
 import { startBuilderEndpoint } from '../tools/builder-endpoint.ts';
 import { startDemoStation, type DemoStation } from '../tools/demo-station.ts';
@@ -57,14 +57,7 @@ export async function startLocalServices() {
   const endpoint = await startBuilderEndpoint(E2E_SIGNING_KEY);
   return {
     station,
-    settings: {
-      playlistUrl: station.playlistUrl,
-      ...ingest.settingsFor(),
-      adServerUrl: adServer.origin,
-      analyticsHost: endpoint.host,
-      analyticsAppKey: E2E_APP_KEY,
-      analyticsSigningKey: E2E_SIGNING_KEY,
-    },
+    settings: localSettings(station, ingest, adServer, endpoint),
     close: () => Promise.all([station.close(), ingest.close(), adServer.close(), endpoint.close()]).then(() => undefined),
   };
 }
