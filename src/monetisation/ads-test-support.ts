@@ -5,17 +5,27 @@ import {
   type AdNetwork,
   type AdRequest,
   type AdapterStatus,
+  type AdSize,
+  type BannerAd,
+  type BannerAdListener,
+  type BannerAdOptions,
   type FullScreenContentCallback,
   type InitializationStatus,
   type InterstitialAd,
+  type NativeAd,
+  type NativeAdCustomOptions,
+  type NativeAdListener,
+  type NativeAdOptions,
   type ResponseInfo,
 } from '../platform/ad-network/ad-network.ts';
 import { installConsentPlatform, type ConsentForm, type ConsentSdk, type ConsentStatus, type GdprDialogFacility } from '../platform/consent/consent-sdk.ts';
 
+const fakeResponse: ResponseInfo = { responseId: 'r-1', mediationAdapterClassName: 'FakeAdapter', toString: () => 'FakeResponse' };
+
 /** A shown ad the test closes, fails or puts on screen by hand. */
 export class FakeInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback<InterstitialAd> | null = null;
-  readonly responseInfo: ResponseInfo | null = { responseId: 'r-1', mediationAdapterClassName: 'FakeAdapter', toString: () => 'FakeResponse' };
+  readonly responseInfo: ResponseInfo | null = fakeResponse;
   shows = 0;
   disposed = false;
 
@@ -48,6 +58,81 @@ export class FakeInterstitialAd implements InterstitialAd {
   }
 }
 
+/** A banner or native ad whose load the test answers by hand. */
+abstract class FakeViewAd {
+  readonly view: HTMLElement = document.createElement('div');
+  responseInfo: ResponseInfo | null = null;
+  loads = 0;
+  disposed = false;
+
+  constructor(readonly adUnitId: string) {}
+
+  load(): Promise<void> {
+    this.loads++;
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    this.disposed = true;
+    return Promise.resolve();
+  }
+
+  protected filled(): void {
+    this.responseInfo = fakeResponse;
+    this.view.textContent = `ad of ${this.adUnitId}`;
+  }
+}
+
+export class FakeBannerAd extends FakeViewAd implements BannerAd {
+  readonly size: AdSize;
+  readonly listener: BannerAdListener;
+
+  constructor(options: BannerAdOptions) {
+    super(options.adUnitId);
+    this.size = options.size;
+    this.listener = options.listener;
+  }
+
+  override toString(): string {
+    return `FakeBannerAd(${this.adUnitId})`;
+  }
+
+  fill(): void {
+    this.filled();
+    this.listener.onAdLoaded?.(this);
+  }
+
+  fail(): void {
+    this.listener.onAdFailedToLoad?.(this, new AdError(3, 'No fill.', 'fake'));
+  }
+
+  impression(): void {
+    this.listener.onAdImpression?.(this);
+  }
+}
+
+export class FakeNativeAd extends FakeViewAd implements NativeAd {
+  readonly factoryId: string;
+  readonly listener: NativeAdListener;
+  readonly customOptions: NativeAdCustomOptions;
+
+  constructor(options: NativeAdOptions) {
+    super(options.adUnitId);
+    this.factoryId = options.factoryId;
+    this.listener = options.listener;
+    this.customOptions = options.customOptions;
+  }
+
+  fill(): void {
+    this.filled();
+    this.listener.onAdLoaded?.(this);
+  }
+
+  fail(): void {
+    this.listener.onAdFailedToLoad?.(this, new AdError(3, 'No fill.', 'fake'));
+  }
+}
+
 /** The ad network double: loads wait until the test fills or fails them. */
 export class FakeAdNetwork implements AdNetwork {
   readonly loads: { unit: string; request: AdRequest; callback: AdLoadCallback<InterstitialAd> }[] = [];
@@ -62,6 +147,24 @@ export class FakeAdNetwork implements AdNetwork {
 
   loadInterstitial(adUnitId: string, request: AdRequest, callback: AdLoadCallback<InterstitialAd>): void {
     this.loads.push({ unit: adUnitId, request, callback });
+  }
+
+  readonly banners: FakeBannerAd[] = [];
+  readonly nativeAds: FakeNativeAd[] = [];
+  readonly requests: AdRequest[] = [];
+
+  createBannerAd(options: BannerAdOptions): BannerAd {
+    const ad = new FakeBannerAd(options);
+    this.banners.push(ad);
+    this.requests.push(options.request);
+    return ad;
+  }
+
+  createNativeAd(options: NativeAdOptions): NativeAd {
+    const ad = new FakeNativeAd(options);
+    this.nativeAds.push(ad);
+    this.requests.push(options.request);
+    return ad;
   }
 
   loadsOf(unit: string) {
