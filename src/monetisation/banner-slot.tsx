@@ -1,6 +1,62 @@
+import type { ReactNode } from 'react';
 import type { ActivityConfig } from '../config/activity.ts';
+import { useContainerState } from '../toolkit/container-hooks.ts';
+import { ContainerProvider, createProviderKey, useProvided } from '../toolkit/providers.tsx';
+import { StateContainer } from '../toolkit/state-container.ts';
+import { BannerAdManager } from './ad-managers.ts';
 
-/** The bottom banner's place on a page; until banners are served it is an empty frame that takes no height. */
-export function BottomBannerSlot(props: { activity: ActivityConfig }) {
-  return <div className="bottom-banner-slot" data-route={props.activity.route} style={{ height: 0, overflow: 'hidden' }} />;
+/** The slot's one state. */
+export class BannerSlotInitial {
+  static readonly instance = new BannerSlotInitial();
+  private constructor() {}
+}
+
+export type BannerSlotState = BannerSlotInitial;
+
+/** The state container of one slot: created when the slot is first drawn, closed with it; it takes no events. */
+export class BannerSlotController extends StateContainer<BannerSlotState> {
+  constructor() {
+    super(BannerSlotInitial.instance);
+  }
+}
+
+export const bannerSlotControllerKey = createProviderKey<BannerSlotController>('BannerSlotController');
+
+/**
+ * The frame of the banner: a thin black line on top, room above and below,
+ * clear of the unsafe areas, the banner centred. With no banner the frame stays.
+ */
+export function BannerSlotFrame(props: { children?: ReactNode }) {
+  return (
+    <div className="banner-slot-frame" style={{ borderTop: '0.5px solid #000000', paddingTop: 16, paddingBottom: 8, flex: 'none' }}>
+      <div
+        className="banner-slot-safe-area"
+        style={{
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          paddingRight: 'env(safe-area-inset-right, 0px)',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          paddingLeft: 'env(safe-area-inset-left, 0px)',
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'center' }}>{props.children}</div>
+      </div>
+    </div>
+  );
+}
+
+function BannerSlotContent(props: { view: ReactNode }) {
+  useContainerState(useProvided(bannerSlotControllerKey));
+  return <BannerSlotFrame>{props.view}</BannerSlotFrame>;
+}
+
+/** The bottom banner of a page: every build picks a unit again; the banner already shown stays. */
+export function BannerAdSlot(props: { activity: ActivityConfig; manager?: BannerAdManager; random?: () => number }) {
+  const view = (props.manager ?? BannerAdManager.instance).pickUnitFor(props.activity, props.random);
+  return (
+    <div className="bottom-banner-slot" data-route={props.activity.route}>
+      <ContainerProvider of={bannerSlotControllerKey} create={() => new BannerSlotController()}>
+        <BannerSlotContent view={view} />
+      </ContainerProvider>
+    </div>
+  );
 }
