@@ -36,9 +36,11 @@ async function openDashboard() {
   return { page, ...seen };
 }
 
-/** Waits until the unit's first load has been answered, so the first tap finds an ad. */
+/** Waits until the unit's first load has been answered, so the first tap finds an ad. Banners and native ads load beside it. */
 async function waitForLoads(count: number) {
-  await expect.poll(async () => (await session.ads.requests()).filter((r) => r.path === '/v1/ad').length).toBeGreaterThanOrEqual(count);
+  await expect
+    .poll(async () => (await session.ads.requests()).filter((r) => r.path === '/v1/ad' && r.query.kind === 'interstitial').length)
+    .toBeGreaterThanOrEqual(count);
 }
 
 describe.skipIf(!session.available)('ads in Chromium', () => {

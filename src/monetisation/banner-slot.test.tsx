@@ -109,8 +109,10 @@ describe('the banner slot', () => {
     expect(slot.banner()?.dataset.state).toBe('failed');
     expect([slot.banner()?.style.width, slot.banner()?.style.height]).toEqual(['0px', '0px']);
     expect(network.banners[0]!.disposed).toBe(true);
-    expect(slot.frame()?.style.borderTop).toBe('0.5px solid rgb(0, 0, 0)');
-    expect([slot.frame()?.style.paddingTop, slot.frame()?.style.paddingBottom]).toEqual(['16px', '8px']);
+    const line = slot.container.querySelector<HTMLElement>('.banner-slot-line')!.style;
+    expect([line.height, line.backgroundColor]).toEqual(['0.5px', 'rgb(0, 0, 0)']);
+    const space = slot.container.querySelector<HTMLElement>('.banner-slot-space')!.style;
+    expect([space.paddingTop, space.paddingBottom]).toEqual(['16px', '8px']);
     slot.rerender();
     expect(network.banners).toHaveLength(1);
     expect(slot.banner()?.dataset.state).toBe('failed');

@@ -22,23 +22,29 @@ export class BannerSlotController extends StateContainer<BannerSlotState> {
 
 export const bannerSlotControllerKey = createProviderKey<BannerSlotController>('BannerSlotController');
 
+export const BANNER_SLOT_LINE_WIDTH = 0.5;
+
 /**
  * The frame of the banner: a thin black line on top, room above and below,
  * clear of the unsafe areas, the banner centred. With no banner the frame stays.
  */
 export function BannerSlotFrame(props: { children?: ReactNode }) {
+  // The line is a box of its own: the browser widens borders thinner than a pixel.
   return (
-    <div className="banner-slot-frame" style={{ borderTop: '0.5px solid #000000', paddingTop: 16, paddingBottom: 8, flex: 'none' }}>
-      <div
-        className="banner-slot-safe-area"
-        style={{
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          paddingRight: 'env(safe-area-inset-right, 0px)',
-          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-          paddingLeft: 'env(safe-area-inset-left, 0px)',
-        }}
-      >
-        <div style={{ display: 'flex', justifyContent: 'center' }}>{props.children}</div>
+    <div className="banner-slot-frame" style={{ flex: 'none' }}>
+      <div className="banner-slot-line" style={{ height: BANNER_SLOT_LINE_WIDTH, backgroundColor: '#000000' }} />
+      <div className="banner-slot-space" style={{ paddingTop: 16, paddingBottom: 8 }}>
+        <div
+          className="banner-slot-safe-area"
+          style={{
+            paddingTop: 'env(safe-area-inset-top, 0px)',
+            paddingRight: 'env(safe-area-inset-right, 0px)',
+            paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            paddingLeft: 'env(safe-area-inset-left, 0px)',
+          }}
+        >
+          <div style={{ display: 'flex', justifyContent: 'center' }}>{props.children}</div>
+        </div>
       </div>
     </div>
   );
