@@ -11,19 +11,33 @@ const RADIO = '/radioplayer_1675929019_a633ad0e14';
 const ARTIFACTS = 'e2e/artifacts';
 const PHONE = { width: 360, height: 740 };
 
-/** The "v3-" events the page hands to the analytics channel, and its developer-log lines. */
-function watch(page: Page) {
-  const events: string[] = [];
-  const log: string[] = [];
-  page.on('console', (message) => {
-    const call = /logEventWithParameters (\{.*\})$/.exec(message.text())?.[1];
-    if (call !== undefined) {
-      const { eventId, parameters } = JSON.parse(call) as { eventId: string; parameters: unknown };
-      events.push(`${eventId} ${JSON.stringify(parameters)}`);
-    }
-    if (message.type() === 'debug') log.push(message.text());
+declare global {
+  interface Window {
+    developerLogLines?: string[];
+  }
+}
+
+/** Runs before the app: keeps the developer log (which carries the analytics calls) from the first line on. */
+function keepDeveloperLog() {
+  const lines: string[] = [];
+  window.developerLogLines = lines;
+  const debug = console.debug.bind(console);
+  console.debug = (...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+    debug(...args);
+  };
+}
+
+const developerLog = (page: Page) => page.evaluate(() => window.developerLogLines ?? []);
+
+/** The "v3-" events handed to the analytics channel so far, as "<event> <parameters as JSON>". */
+async function events(page: Page, prefix = 'v3-'): Promise<string[]> {
+  return (await developerLog(page)).flatMap((line) => {
+    const call = /logEventWithParameters (\{.*\})$/.exec(line)?.[1];
+    if (call === undefined) return [];
+    const { eventId, parameters } = JSON.parse(call) as { eventId: string; parameters: unknown };
+    return eventId.startsWith(prefix) ? [`${eventId} ${JSON.stringify(parameters)}`] : [];
   });
-  return { events, log };
 }
 
 async function box(page: Page, selector: string) {
@@ -54,8 +68,7 @@ describe.skipIf(!session.available)('banner and native ads in Chromium', () => {
   });
 
   it('the radio page shows the 320 x 50 test banner centred in its frame under the line, and reports its impression', async () => {
-    const page = await session.open(RADIO);
-    const seen = watch(page);
+    const page = await session.open(RADIO, keepDeveloperLog);
     await expect.poll(() => bannerState(page), { timeout: 10_000 }).toBe('loaded');
     const banner = radio(page).locator('.test-banner-ad');
     await expect.poll(() => banner.innerText()).toContain('Test ad');
@@ -71,9 +84,10 @@ describe.skipIf(!session.available)('banner and native ads in Chromium', () => {
     const content = await box(page, `.route-page[data-route="${RADIO}"] .page-content`);
     expect(content.y + content.height).toBeCloseTo(frame.y, 5);
 
-    await expect.poll(() => seen.events).toContain('v3-imp-banner-ad {"name":"adMobBanner"}');
-    await expect.poll(() => seen.log.some((l) => /Admob banner imp TestBannerAd\(.+\) loaded: ResponseInfo\{responseId: test-response-\d+/.test(l))).toBe(true);
-    expect(seen.events.filter((e) => e.startsWith('v3-imp-banner-ad'))).toHaveLength(1);
+    await expect.poll(() => events(page, 'v3-imp-banner-ad')).toEqual(['v3-imp-banner-ad {"name":"adMobBanner"}']);
+    const impressions = (await developerLog(page)).filter((l) => l.includes('Admob banner imp '));
+    expect(impressions).toHaveLength(1);
+    expect(impressions[0]).toMatch(/ Admob banner imp TestBannerAd\(ca-app-pub-\d+\/\d+, 320x50\) loaded: ResponseInfo\{responseId: test-response-\d+, adapter: TestNetworkAdapter\}$/);
     expect((await adRequests('banner')).map((r) => r.query.unit)).toEqual([expect.stringMatching(/^ca-app-pub-\d+\/\d+$/)]);
     await snap(page, 'radio-banner');
     expect(session.pageErrors(page)).toEqual([]);
@@ -115,8 +129,7 @@ describe.skipIf(!session.available)('banner and native ads in Chromium', () => {
   });
 
   it('the native card then shows the test ad in the theme’s colours; one event; it stays across a visit to the radio page', async () => {
-    const page = await session.open('/');
-    const seen = watch(page);
+    const page = await session.open('/', keepDeveloperLog);
     await expect.poll(() => cardState(page), { timeout: 10_000 }).toBe('loaded');
     const ad = dashboard(page).locator('.native-ad-card .test-native-ad');
     await expect.poll(() => ad.locator('.native-headline').innerText()).toBe('Test native ad');
@@ -135,7 +148,7 @@ describe.skipIf(!session.available)('banner and native ads in Chromium', () => {
     // The ad fills the card.
     expect(await box(page, '.native-ad-card .test-native-ad')).toEqual(await box(page, '.native-ad-card'));
     expect(await dashboard(page).locator('.native-ad-card [role="progressbar"]').count()).toBe(0);
-    await expect.poll(() => seen.events.filter((e) => e.startsWith('v3-imp-native-ad'))).toEqual(['v3-imp-native-ad {"name":"adMobNative"}']);
+    await expect.poll(() => events(page, 'v3-imp-native-ad')).toEqual(['v3-imp-native-ad {"name":"adMobNative"}']);
     await snap(page, 'dashboard-native-ad');
 
     await page.getByRole('button', { name: 'Veloria Stations' }).tap();
@@ -144,7 +157,7 @@ describe.skipIf(!session.available)('banner and native ads in Chromium', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe(DASHBOARD);
     await expect.poll(() => cardState(page)).toBe('loaded');
     expect(await adRequests('native')).toHaveLength(1);
-    expect(seen.events.filter((e) => e.startsWith('v3-imp-native-ad'))).toHaveLength(1);
+    expect(await events(page, 'v3-imp-native-ad')).toHaveLength(1);
     expect(session.pageErrors(page)).toEqual([]);
   });
 

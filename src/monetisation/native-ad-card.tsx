@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { DashboardActivityConfig } from '../config/activity-configs.ts';
 import type { NativeAdUnit } from '../config/ad-units.ts';
 import type { NativeAdCardItem } from '../config/dashboard-items.ts';
@@ -12,6 +11,7 @@ import { useKeepAlive } from '../shell/dashboard/dashboard-keep-alive.tsx';
 import { NativeAdCardFailedNotification, useNotificationSender } from '../shell/dashboard/dashboard-notifications.tsx';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
+import { ProgressRing } from '../toolkit/progress-ring.tsx';
 import { addPostFrameCallback } from '../toolkit/post-frame.ts';
 import { shuffled } from '../toolkit/random.ts';
 import { argbToCss, argbToHexText } from '../toolkit/theme/theme-adapter.ts';
@@ -139,7 +139,7 @@ export function NativeAdContainer(props: { viewBuilder: NativeAdViewBuilder; onF
       {state.failed && !state.loaded ? <AdFailedPlaceholder /> : null}
       {!state.failed && !state.loaded ? (
         <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
+          <ProgressRing />
         </div>
       ) : null}
     </div>
