@@ -7,16 +7,16 @@ import {
   type AdapterStatus,
   type AdSize,
   type BannerAd,
-  type BannerAdListener,
   type BannerAdOptions,
   type FullScreenContentCallback,
   type InitializationStatus,
   type InterstitialAd,
   type NativeAd,
   type NativeAdCustomOptions,
-  type NativeAdListener,
   type NativeAdOptions,
   type ResponseInfo,
+  type ViewAd,
+  type ViewAdListener,
 } from '../platform/ad-network/ad-network.ts';
 import { installConsentPlatform, type ConsentForm, type ConsentSdk, type ConsentStatus, type GdprDialogFacility } from '../platform/consent/consent-sdk.ts';
 
@@ -59,13 +59,16 @@ export class FakeInterstitialAd implements InterstitialAd {
 }
 
 /** A banner or native ad whose load the test answers by hand. */
-abstract class FakeViewAd {
+abstract class FakeViewAd<A extends ViewAd> {
   readonly view: HTMLElement = document.createElement('div');
   responseInfo: ResponseInfo | null = null;
   loads = 0;
   disposed = false;
 
-  constructor(readonly adUnitId: string) {}
+  constructor(
+    readonly adUnitId: string,
+    readonly listener: ViewAdListener<A>,
+  ) {}
 
   load(): Promise<void> {
     this.loads++;
@@ -77,59 +80,42 @@ abstract class FakeViewAd {
     return Promise.resolve();
   }
 
-  protected filled(): void {
+  fill(): void {
     this.responseInfo = fakeResponse;
     this.view.textContent = `ad of ${this.adUnitId}`;
+    this.listener.onAdLoaded?.(this as unknown as A);
+  }
+
+  fail(): void {
+    this.listener.onAdFailedToLoad?.(this as unknown as A, new AdError(3, 'No fill.', 'fake'));
+  }
+
+  impression(): void {
+    this.listener.onAdImpression?.(this as unknown as A);
   }
 }
 
-export class FakeBannerAd extends FakeViewAd implements BannerAd {
+export class FakeBannerAd extends FakeViewAd<BannerAd> implements BannerAd {
   readonly size: AdSize;
-  readonly listener: BannerAdListener;
 
   constructor(options: BannerAdOptions) {
-    super(options.adUnitId);
+    super(options.adUnitId, options.listener);
     this.size = options.size;
-    this.listener = options.listener;
   }
 
   override toString(): string {
     return `FakeBannerAd(${this.adUnitId})`;
   }
-
-  fill(): void {
-    this.filled();
-    this.listener.onAdLoaded?.(this);
-  }
-
-  fail(): void {
-    this.listener.onAdFailedToLoad?.(this, new AdError(3, 'No fill.', 'fake'));
-  }
-
-  impression(): void {
-    this.listener.onAdImpression?.(this);
-  }
 }
 
-export class FakeNativeAd extends FakeViewAd implements NativeAd {
+export class FakeNativeAd extends FakeViewAd<NativeAd> implements NativeAd {
   readonly factoryId: string;
-  readonly listener: NativeAdListener;
   readonly customOptions: NativeAdCustomOptions;
 
   constructor(options: NativeAdOptions) {
-    super(options.adUnitId);
+    super(options.adUnitId, options.listener);
     this.factoryId = options.factoryId;
-    this.listener = options.listener;
     this.customOptions = options.customOptions;
-  }
-
-  fill(): void {
-    this.filled();
-    this.listener.onAdLoaded?.(this);
-  }
-
-  fail(): void {
-    this.listener.onAdFailedToLoad?.(this, new AdError(3, 'No fill.', 'fake'));
   }
 }
 

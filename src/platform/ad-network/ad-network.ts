@@ -105,13 +105,16 @@ export interface ViewAd extends Ad {
   readonly view: HTMLElement;
 }
 
-export interface BannerAdListener {
-  onAdLoaded?(ad: BannerAd): void;
-  /** The ad is no use after this; the app disposes it. */
-  onAdFailedToLoad?(ad: BannerAd, error: AdError): void;
+/** What an ad drawn in the page reports; exactly one of loaded and failed per load. */
+export interface ViewAdListener<A extends ViewAd> {
+  onAdLoaded?(ad: A): void;
+  /** The ad is no use after this. */
+  onAdFailedToLoad?(ad: A, error: AdError): void;
   /** The loaded ad's view is on screen. */
-  onAdImpression?(ad: BannerAd): void;
+  onAdImpression?(ad: A): void;
 }
+
+export type BannerAdListener = ViewAdListener<BannerAd>;
 
 export interface BannerAdOptions {
   readonly adUnitId: string;
@@ -124,11 +127,7 @@ export interface BannerAd extends ViewAd {
   readonly size: AdSize;
 }
 
-export interface NativeAdListener {
-  onAdLoaded?(ad: NativeAd): void;
-  onAdFailedToLoad?(ad: NativeAd, error: AdError): void;
-  onAdImpression?(ad: NativeAd): void;
-}
+export type NativeAdListener = ViewAdListener<NativeAd>;
 
 /** Options handed to a native template factory: a map of named option maps. */
 export type NativeAdCustomOptions = Readonly<Record<string, Readonly<Record<string, unknown>>>>;

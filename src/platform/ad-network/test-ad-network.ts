@@ -13,7 +13,6 @@ import {
   type AdapterStatus,
   type AdSize,
   type BannerAd,
-  type BannerAdListener,
   type BannerAdOptions,
   type FullScreenContentCallback,
   type InitializationStatus,
@@ -22,9 +21,10 @@ import {
   type NativeAdAssets,
   type NativeAdCustomOptions,
   type NativeAdFactory,
-  type NativeAdListener,
   type NativeAdOptions,
   type ResponseInfo,
+  type ViewAd,
+  type ViewAdListener,
 } from './ad-network.ts';
 
 /** Error codes, as the phone's SDK numbers them. */
@@ -300,7 +300,7 @@ export const IMPRESSION_VISIBLE_SHARE = 0.5;
  * ad reports nothing, also when its creative arrives later. Its impression is
  * reported once, the first time half of its loaded view is on screen.
  */
-abstract class TestViewAd {
+abstract class TestViewAd<A extends ViewAd> {
   readonly view: HTMLElement;
   responseInfo: ResponseInfo | null = null;
   #started = false;
@@ -312,15 +312,13 @@ abstract class TestViewAd {
     readonly adUnitId: string,
     private readonly kind: AdKind,
     private readonly request: AdRequest,
+    private readonly listener: ViewAdListener<A>,
     doc: Document = document,
   ) {
     this.view = doc.createElement('div');
     this.view.dataset.adUnitId = adUnitId;
   }
 
-  protected abstract reportLoaded(): void;
-  protected abstract reportFailed(error: AdError): void;
-  protected abstract reportImpression(): void;
   /** Draws the creative into the view; throws an `AdError` when it cannot. */
   protected abstract draw(creative: Creative): void;
 
@@ -334,15 +332,15 @@ abstract class TestViewAd {
           this.draw(creative);
         } catch (error) {
           this.view.replaceChildren();
-          this.reportFailed(error instanceof AdError ? error : new AdError(AD_ERROR_INTERNAL, String(error), DOMAIN));
+          this.listener.onAdFailedToLoad?.(this.#self, error instanceof AdError ? error : new AdError(AD_ERROR_INTERNAL, String(error), DOMAIN));
           return;
         }
         this.responseInfo = new TestResponseInfo(creative.responseId, creative.adapter);
-        this.reportLoaded();
+        this.listener.onAdLoaded?.(this.#self);
         this.#watchImpression();
       },
       (error: unknown) => {
-        if (!this.#disposed) this.reportFailed(error as AdError);
+        if (!this.#disposed) this.listener.onAdFailedToLoad?.(this.#self, error as AdError);
       },
     );
     return Promise.resolve();
@@ -356,6 +354,10 @@ abstract class TestViewAd {
     return Promise.resolve();
   }
 
+  get #self(): A {
+    return this as unknown as A;
+  }
+
   #watchImpression(): void {
     // Without the observer (outside a browser) no impression is ever reported.
     if (typeof IntersectionObserver !== 'function') return;
@@ -364,7 +366,7 @@ abstract class TestViewAd {
         if (!entries.some((e) => e.isIntersecting && e.intersectionRatio >= IMPRESSION_VISIBLE_SHARE)) return;
         observer.disconnect();
         this.#observer = null;
-        if (!this.#disposed) this.reportImpression();
+        if (!this.#disposed) this.listener.onAdImpression?.(this.#self);
       },
       { threshold: IMPRESSION_VISIBLE_SHARE },
     );
@@ -374,27 +376,13 @@ abstract class TestViewAd {
 }
 
 /** A test banner of its size, marked "Test ad". */
-export class TestBannerAd extends TestViewAd implements BannerAd {
+export class TestBannerAd extends TestViewAd<BannerAd> implements BannerAd {
   readonly size: AdSize;
-  readonly #listener: BannerAdListener;
 
   constructor(network: TestAdNetwork, options: BannerAdOptions, doc?: Document) {
-    super(network, options.adUnitId, 'banner', options.request, doc);
+    super(network, options.adUnitId, 'banner', options.request, options.listener, doc);
     this.size = options.size;
-    this.#listener = options.listener;
     this.view.className = 'test-banner-ad';
-  }
-
-  protected override reportLoaded(): void {
-    this.#listener.onAdLoaded?.(this);
-  }
-
-  protected override reportFailed(error: AdError): void {
-    this.#listener.onAdFailedToLoad?.(this, error);
-  }
-
-  protected override reportImpression(): void {
-    this.#listener.onAdImpression?.(this);
   }
 
   override toString(): string {
@@ -436,30 +424,16 @@ export class TestBannerAd extends TestViewAd implements BannerAd {
 }
 
 /** A test native ad, drawn by the template factory it names. */
-export class TestNativeAd extends TestViewAd implements NativeAd {
+export class TestNativeAd extends TestViewAd<NativeAd> implements NativeAd {
   readonly factoryId: string;
-  readonly #listener: NativeAdListener;
   readonly #customOptions: NativeAdCustomOptions;
 
   constructor(network: TestAdNetwork, options: NativeAdOptions, doc?: Document) {
-    super(network, options.adUnitId, 'native', options.request, doc);
+    super(network, options.adUnitId, 'native', options.request, options.listener, doc);
     this.factoryId = options.factoryId;
-    this.#listener = options.listener;
     this.#customOptions = options.customOptions;
     this.view.className = 'test-native-ad';
     Object.assign(this.view.style, { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' });
-  }
-
-  protected override reportLoaded(): void {
-    this.#listener.onAdLoaded?.(this);
-  }
-
-  protected override reportFailed(error: AdError): void {
-    this.#listener.onAdFailedToLoad?.(this, error);
-  }
-
-  protected override reportImpression(): void {
-    this.#listener.onAdImpression?.(this);
   }
 
   override toString(): string {
