@@ -70,6 +70,7 @@ describe.skipIf(!session.available)('banner and native ads in Chromium', () => {
   it('the radio page shows the 320 x 50 test banner centred in its frame under the line, and reports its impression', async () => {
     const page = await session.open(RADIO, keepDeveloperLog);
     await expect.poll(() => bannerState(page), { timeout: 10_000 }).toBe('loaded');
+    await radio(page).locator('.station-row').first().waitFor({ timeout: 15_000 });
     const banner = radio(page).locator('.test-banner-ad');
     await expect.poll(() => banner.innerText()).toContain('Test ad');
 
@@ -139,6 +140,8 @@ describe.skipIf(!session.available)('banner and native ads in Chromium', () => {
     expect(await ad.locator('.native-price').innerText()).toBe('Free');
     const cta = ad.locator('.native-call-to-action');
     expect(await cta.innerText()).toBe('Open');
+    // A finger's touch.
+    expect((await cta.boundingBox())!.height).toBeGreaterThanOrEqual(48);
     expect(await cta.evaluate((e) => [getComputedStyle(e).color, getComputedStyle(e).backgroundColor, getComputedStyle(e).fontSize])).toEqual([
       'rgb(0, 0, 0)',
       'rgb(194, 24, 91)',

@@ -9,6 +9,7 @@ import { ScrollController } from '../config/app-drawer.ts';
 import { DashboardPage } from '../shell/dashboard/dashboard-page.tsx';
 import { ActivityPageScaffold } from '../shell/page-frame/activity-page-scaffold.tsx';
 import { FailureBoundary } from '../shell/page-frame/page-error-view.tsx';
+import { HeldBannerSlots } from '../monetisation/banner-slot.tsx';
 
 // The home screen is on the start-up path; the other pages load when first opened.
 const loadRadioPage = () => import('../radio/radio-page.tsx');
@@ -45,7 +46,15 @@ function GuardedPage(props: { activity: ActivityConfig; onRetry?: () => void; ch
       onRetry={props.onRetry}
       frame={(errorView) => <ActivityPageScaffold configuration={activity} body={errorView} />}
     >
-      <Suspense fallback={<ActivityPageScaffold configuration={activity} body={<PageLoading />} />}>{props.children}</Suspense>
+      <Suspense
+        fallback={
+          <HeldBannerSlots>
+            <ActivityPageScaffold configuration={activity} body={<PageLoading />} />
+          </HeldBannerSlots>
+        }
+      >
+        {props.children}
+      </Suspense>
     </FailureBoundary>
   );
 }

@@ -7,7 +7,7 @@ import { onDeveloperLog, type DeveloperLogEntry } from '../toolkit/debug.ts';
 import { BannerAdManager } from './ad-managers.ts';
 import { AdMobBannerUnit } from './ad-units.tsx';
 import { FakeAdNetwork } from './ads-test-support.ts';
-import { BannerAdSlot } from './banner-slot.tsx';
+import { BannerAdSlot, HeldBannerSlots } from './banner-slot.tsx';
 import type { BannerAdViewProps } from './banner-ad-view.tsx';
 
 const page = (fields: Partial<ActivityConfig> = {}) =>
@@ -125,6 +125,17 @@ describe('the banner slot', () => {
     const slot = showSlot(managerWith(count), activity);
     expect(slot.frame()).not.toBeNull();
     expect(slot.banner()).toBeNull();
+    expect(network.banners).toHaveLength(0);
+  });
+
+  it("held, while the page's own frame is on its way: the banner's place is kept and nothing loads", () => {
+    const view = render(
+      <HeldBannerSlots>
+        <BannerAdSlot activity={page()} manager={managerWith(1)} />
+      </HeldBannerSlots>,
+    );
+    const place = view.container.querySelector<HTMLElement>('.banner-slot-frame .banner-ad-view')!;
+    expect([place.dataset.state, place.style.width, place.style.height]).toEqual(['held', '320px', '50px']);
     expect(network.banners).toHaveLength(0);
   });
 

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { ActivityConfig } from '../config/activity.ts';
 import { useContainerState } from '../toolkit/container-hooks.ts';
 import { ContainerProvider, createProviderKey, useProvided } from '../toolkit/providers.tsx';
 import { StateContainer } from '../toolkit/state-container.ts';
+import { BANNER_AD_SIZE } from '../platform/ad-network/ad-network.ts';
 import { BannerAdManager } from './ad-managers.ts';
 
 /** The slot's one state. */
@@ -55,9 +56,22 @@ function BannerSlotContent(props: { view: ReactNode }) {
   return <BannerSlotFrame>{props.view}</BannerSlotFrame>;
 }
 
+const HeldContext = createContext(false);
+
+/**
+ * Banner slots inside stand for a page whose own frame is on its way (its
+ * code is loading): they keep the banner's place but load nothing, so the
+ * page's own slot is the one that shows and counts the banner.
+ */
+export function HeldBannerSlots(props: { children?: ReactNode }) {
+  return <HeldContext.Provider value={true}>{props.children}</HeldContext.Provider>;
+}
+
 /** The bottom banner of a page: every build picks a unit again; the banner already shown stays. */
 export function BannerAdSlot(props: { activity: ActivityConfig; manager?: BannerAdManager; random?: () => number }) {
-  const view = (props.manager ?? BannerAdManager.instance).pickUnitFor(props.activity, props.random);
+  const held = useContext(HeldContext);
+  const picked = (props.manager ?? BannerAdManager.instance).pickUnitFor(props.activity, props.random);
+  const view = held && picked !== null ? <div className="banner-ad-view" data-state="held" style={{ width: BANNER_AD_SIZE.width, height: BANNER_AD_SIZE.height }} /> : picked;
   return (
     <div className="bottom-banner-slot" data-route={props.activity.route}>
       <ContainerProvider of={bannerSlotControllerKey} create={() => new BannerSlotController()}>

@@ -98,7 +98,7 @@ export class NativeTemplateFactory implements NativeAdFactory {
     callToAction.textContent = ad.callToAction;
     Object.assign(
       callToAction.style,
-      { marginLeft: 'auto', minHeight: '36px', padding: '0 16px', border: 'none', borderRadius: '4px', fontWeight: '500', color: '#ffffff', backgroundColor: '#1a73e8', fontSize: '13px' },
+      { marginLeft: 'auto', minHeight: '48px', minWidth: '64px', padding: '0 16px', border: 'none', borderRadius: '4px', fontWeight: '500', color: '#ffffff', backgroundColor: '#1a73e8', fontSize: '13px' },
       style('callToActionStyle'),
     );
     const bottom = doc.createElement('div');
