@@ -79,6 +79,16 @@ describe.skipIf(chromiumPath === null)('audio player in Chromium', () => {
     expect(station.openStreams).toBe(1);
   });
 
+  it('lets go of the answer of a load that is not played soon, and a later tap plays from a new connection', async () => {
+    expect(await load([stream('lumiere')])).toMatchObject({ ok: true });
+    expect(station.openStreams).toBe(1);
+    await expect.poll(() => station.openStreams, { timeout: 10_000 }).toBe(0);
+    await tapPlay();
+    await expect.poll(async () => (await state()).playing, { timeout: 10_000 }).toBe(true);
+    expect(station.requestCount('/stream/lumiere.mp3', 'GET')).toBe(2);
+    expect(station.openStreams).toBe(1);
+  });
+
   it('plays a stream whose server refuses the metadata request on the plain element, without titles', async () => {
     expect(await load([fixtures.plainStreamUrl])).toMatchObject({ ok: true });
     await tapPlay();
