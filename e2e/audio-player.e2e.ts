@@ -72,10 +72,21 @@ describe.skipIf(chromiumPath === null)('audio player in Chromium', () => {
     await expect.poll(async () => (await state()).currentTime, { timeout: 10_000 }).toBeGreaterThan(first + 1);
     const now = await state();
     expect(now).toMatchObject({ processingState: 'ready', playing: true, paused: false, errors: [] });
-    // The answer to the metadata request was read, and the audio came with ICY metadata.
-    const streamRequests = station.requests.filter((r) => r.pathname === '/stream/lumiere.mp3' && r.method === 'GET');
-    expect(streamRequests.length).toBeGreaterThanOrEqual(2);
-    expect(streamRequests.every((r) => r.icyMetadata)).toBe(true);
+    // One connection asking for ICY metadata, after at most its preflight: the reader plays from the load's answer.
+    const requests = station.requests.filter((r) => r.pathname === '/stream/lumiere.mp3');
+    expect(requests.filter((r) => r.method !== 'OPTIONS')).toEqual([expect.objectContaining({ method: 'GET', icyMetadata: true })]);
+    expect(requests.length).toBeLessThanOrEqual(2);
+    expect(station.openStreams).toBe(1);
+  });
+
+  it('lets go of the answer of a load that is not played soon, and a later tap plays from a new connection', async () => {
+    expect(await load([stream('lumiere')])).toMatchObject({ ok: true });
+    expect(station.openStreams).toBe(1);
+    await expect.poll(() => station.openStreams, { timeout: 10_000 }).toBe(0);
+    await tapPlay();
+    await expect.poll(async () => (await state()).playing, { timeout: 10_000 }).toBe(true);
+    expect(station.requestCount('/stream/lumiere.mp3', 'GET')).toBe(2);
+    expect(station.openStreams).toBe(1);
   });
 
   it('plays a stream whose server refuses the metadata request on the plain element, without titles', async () => {
@@ -153,7 +164,7 @@ describe.skipIf(chromiumPath === null)('audio player in Chromium', () => {
     await expect.poll(async () => (await state()).notes.map((n) => n.what), { timeout: 10_000 }).toContain('playing');
     await page.evaluate(() => window.audioFixture.next());
     expect((await state()).currentIndex).toBe(1);
-    await expect.poll(() => station.requestCount('/stream/morgen.mp3', 'GET'), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => station.requestCount('/stream/morgen.mp3', 'GET'), { timeout: 10_000 }).toBe(1);
     await expect.poll(async () => (await state()).processingState, { timeout: 10_000 }).toBe('ready');
     const time = (await state()).currentTime;
     await expect.poll(async () => (await state()).currentTime, { timeout: 10_000 }).toBeGreaterThan(time + 0.5);

@@ -73,7 +73,12 @@ export default async function setup(project: TestProject) {
         return true;
       }
       if (url.pathname === '/__e2e/station/requests') {
-        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(station.requests));
+        if (req.method === 'DELETE') {
+          station.clearRequests();
+          res.writeHead(204).end();
+        } else {
+          res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(station.requests));
+        }
         return true;
       }
       return false;

@@ -37,6 +37,18 @@ describe.skipIf(!session.available)('radio playback in Chromium', () => {
     expect(session.pageErrors(page)).toEqual([]);
   });
 
+  it('a station start opens one connection to the stream, and its headers and titles reach the page', async () => {
+    const page = await session.open(RADIO, mediaSessionProbe);
+    await page.getByText('Radio Lumière', { exact: true }).first().waitFor({ timeout: 15_000 });
+    await session.clearStationRequests();
+    await startStation(page, 'Radio Lumière');
+    // Titles are taken only with the metadata interval from the answer's headers.
+    await expect.poll(async () => (await report(page)).artist, { timeout: 15_000 }).toMatch(/^Artist \d+/);
+    const requests = (await session.stationRequests()).filter((r) => r.pathname === '/stream/lumiere.mp3');
+    expect(requests.filter((r) => r.method !== 'OPTIONS')).toEqual([expect.objectContaining({ method: 'GET', icyMetadata: true })]);
+    expect(requests.length).toBeLessThanOrEqual(2);
+  });
+
   it('the lock-screen actions pause, play, skip and stop', async () => {
     const page = await session.open(RADIO, mediaSessionProbe);
     await startStation(page, 'Radio Lumière');

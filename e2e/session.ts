@@ -1,5 +1,6 @@
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { StationRequest } from '../tools/demo-station.ts';
 import { testAdServerControl } from '../tools/test-ad-server.ts';
 import { launchChromium, phoneContext } from './browser.ts';
 
@@ -58,6 +59,16 @@ export function browserSession(options: { readonly ads?: boolean } = {}) {
     pageErrors: (page: Page): readonly Error[] => pageErrors.get(page) ?? [],
     async setStreamsDown(down: boolean) {
       const reply = await fetch(`${appOrigin}/__e2e/station/streams/${down ? 'down' : 'up'}`, { method: 'POST' });
+      if (reply.status !== 204) throw new Error(`station control answered ${reply.status}`);
+    },
+    /** What the demo station was asked since the last `clearStationRequests`. */
+    async stationRequests(): Promise<StationRequest[]> {
+      const reply = await fetch(`${appOrigin}/__e2e/station/requests`);
+      if (reply.status !== 200) throw new Error(`station control answered ${reply.status}`);
+      return (await reply.json()) as StationRequest[];
+    },
+    async clearStationRequests() {
+      const reply = await fetch(`${appOrigin}/__e2e/station/requests`, { method: 'DELETE' });
       if (reply.status !== 204) throw new Error(`station control answered ${reply.status}`);
     },
     async setPlaylistMode(mode: string) {

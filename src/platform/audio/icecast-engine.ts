@@ -16,17 +16,33 @@ import {
 
 export type IcecastPlayerClass = typeof IcecastMetadataPlayer;
 
+/**
+ * How long the answer of the load waits for the first play. A later play asks
+ * anew, so it starts at the live edge, and an unused connection is let go.
+ */
+const ANSWER_HOLD_MS = 5000;
+
+/** A stream's answer, held for the reader's first play so a start opens one connection. */
+export interface HeldAnswer {
+  readonly response: Response;
+  /** Aborting it lets go of the connection. */
+  readonly controller: AbortController;
+}
+
 /** What the first answer of the stream told about it. */
 export interface StreamProbe {
   readonly headers: IcyHeaders | null;
   /** The answer carried a length: the stream ends, and its end is no failure. */
   readonly finite: boolean;
+  /** The open answer itself, for the reader's first play. */
+  readonly answer?: HeldAnswer;
 }
 
 /**
  * A progressive stream read by icecast-metadata-player: its audio goes to the
  * element through MediaSource, its ICY titles come out in step with the audio.
- * Every play opens a new connection, as a live stream resumes at the live edge.
+ * Every play opens a new connection, as a live stream resumes at the live edge;
+ * the first plays from the answer the load already has.
  */
 export class IcecastEngine implements StreamEngine {
   #player: IcecastMetadataPlayer | null = null;
@@ -44,6 +60,8 @@ export class IcecastEngine implements StreamEngine {
   #lastError: PlatformError | null = null;
   #failure: ((error: PlatformError) => void) | null = null;
   #disposed = false;
+  #answer: HeldAnswer | null;
+  readonly #answerTimer: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly url: string,
@@ -52,7 +70,10 @@ export class IcecastEngine implements StreamEngine {
     private readonly settings: StreamEngineSettings,
     private readonly probe: StreamProbe,
     private readonly Player: IcecastPlayerClass,
-  ) {}
+  ) {
+    this.#answer = probe.answer ?? null;
+    this.#answerTimer = setTimeout(() => this.dropAnswer(), ANSWER_HOLD_MS);
+  }
 
   async load(): Promise<void> {
     // Listening before the player does: on a pause that is not its own, it is still "playing" here and stops right after.
@@ -108,7 +129,7 @@ export class IcecastEngine implements StreamEngine {
     });
     try {
       // play() resolves only once audio plays and never when the stream fails first.
-      await withTimeout(Promise.race([player.play(), failed]), this.settings.playTimeoutMs, () =>
+      await withTimeout(Promise.race([this.startPlayer(player), failed]), this.settings.playTimeoutMs, () =>
         timeoutError('The stream sent no audio', this.settings.playTimeoutMs),
       );
     } catch (error) {
@@ -149,6 +170,7 @@ export class IcecastEngine implements StreamEngine {
   async dispose(): Promise<void> {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.dropAnswer();
     this.#expectStop = true;
     this.#intent = false;
     this.#unlisten?.();
@@ -161,6 +183,40 @@ export class IcecastEngine implements StreamEngine {
       await withTimeout(player.detachAudioElement(), 2000, () => new PlatformError('timeout', 'The stream did not close')).catch(() => undefined);
     }
     emptyElement(this.element);
+  }
+
+  /**
+   * Starts the reader; on the first play its request is answered with the
+   * load's open answer. The reader fetches as soon as it is asked to play,
+   * before its first wait, so the page's fetch is ours only for that call.
+   */
+  private startPlayer(player: IcecastMetadataPlayer): Promise<void> {
+    const answer = this.#answer;
+    this.#answer = null;
+    clearTimeout(this.#answerTimer);
+    if (!answer) return player.play();
+    const pageFetch = globalThis.fetch;
+    let taken = false;
+    globalThis.fetch = (input, init) => {
+      if (taken || input !== this.url) return pageFetch(input, init);
+      taken = true;
+      const signal = init?.signal;
+      if (signal?.aborted) answer.controller.abort();
+      signal?.addEventListener('abort', () => answer.controller.abort(), { once: true });
+      return Promise.resolve(answer.response);
+    };
+    try {
+      return player.play();
+    } finally {
+      globalThis.fetch = pageFetch;
+      if (!taken) answer.controller.abort();
+    }
+  }
+
+  private dropAnswer(): void {
+    clearTimeout(this.#answerTimer);
+    this.#answer?.controller.abort();
+    this.#answer = null;
   }
 
   /**

@@ -1,17 +1,17 @@
 import { ChoosingEngine } from './choosing-engine.ts';
 import { ElementEngine } from './element-engine.ts';
-import { IcecastEngine, type IcecastPlayerClass, type StreamProbe } from './icecast-engine.ts';
+import { IcecastEngine, type HeldAnswer, type IcecastPlayerClass, type StreamProbe } from './icecast-engine.ts';
 import { IcyHeaders } from './icy-metadata.ts';
 import { PlatformError } from './platform-error.ts';
 import { timeoutError, type StreamEngine, type StreamEngineEvents, type StreamEngineSettings } from './stream-engine.ts';
 
 /**
- * Asks the stream for its ICY metadata the way icecast-metadata-player will,
- * reads the answer's headers and lets go of the connection. None when the
- * request cannot be made from this page (the server does not allow it, or
- * cannot be reached): the media element is tried then.
+ * Asks for the stream the way icecast-metadata-player does and reads the
+ * answer's headers; the answer stays open for the reader to play from. None
+ * when the request cannot be made from this page (the server does not allow
+ * it, or cannot be reached): the media element is tried then.
  */
-export async function probeStream(url: string, timeoutMs: number): Promise<(StreamProbe & { contentType: string | null }) | null> {
+export async function openStream(url: string, timeoutMs: number): Promise<(StreamProbe & { contentType: string | null; answer: HeldAnswer }) | null> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -25,6 +25,7 @@ export async function probeStream(url: string, timeoutMs: number): Promise<(Stre
       cache: 'no-store',
     });
     if (!response.ok) {
+      controller.abort();
       const status = `${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
       throw new PlatformError('http-status', `The stream answered ${status}`, { status: response.status });
     }
@@ -32,14 +33,15 @@ export async function probeStream(url: string, timeoutMs: number): Promise<(Stre
       headers: IcyHeaders.fromHeaders(response.headers),
       finite: response.headers.get('content-length') !== null,
       contentType: response.headers.get('content-type'),
+      answer: { response, controller },
     };
   } catch (error) {
+    controller.abort();
     if (timedOut) throw timeoutError('The stream did not answer', timeoutMs);
     if (error instanceof PlatformError) throw error;
     return null;
   } finally {
     clearTimeout(timer);
-    controller.abort();
   }
 }
 
@@ -57,12 +59,13 @@ export class ProgressiveEngine extends ChoosingEngine {
 
   protected async choose(): Promise<StreamEngine> {
     const player = this.loadPlayer().catch(() => null);
-    const probe = await probeStream(this.url, this.settings.loadTimeoutMs);
+    const probe = await openStream(this.url, this.settings.loadTimeoutMs);
     const Player = probe ? await player : null;
-    const playable = Player !== null && probe !== null && Player.canPlayType(probe.contentType ?? 'audio/mpeg').mediasource !== '';
-    return playable && probe && Player
-      ? new IcecastEngine(this.url, this.element, this.events, this.settings, probe, Player)
-      : new ElementEngine(this.url, this.element, this.events, this.settings);
+    if (probe && Player && Player.canPlayType(probe.contentType ?? 'audio/mpeg').mediasource !== '') {
+      return new IcecastEngine(this.url, this.element, this.events, this.settings, probe, Player);
+    }
+    probe?.answer.controller.abort();
+    return new ElementEngine(this.url, this.element, this.events, this.settings);
   }
 
   /** Which way the stream plays, once loaded. */
