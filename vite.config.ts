@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { appSettingsPlugin } from './src/config/settings-plugin.ts';
+import { prerenderPlugin } from './tools/prerender.ts';
 import packageJson from './package.json' with { type: 'json' };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appSettingsPlugin()],
+  plugins: [react(), appSettingsPlugin(), prerenderPlugin({ plugins: [appSettingsPlugin()] })],
   define: {
     __PACKAGE_VERSION__: JSON.stringify(packageJson.version),
     __PACKAGE_BUILD_NUMBER__: JSON.stringify(packageJson.buildNumber),
