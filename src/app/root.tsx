@@ -48,7 +48,9 @@ export function runRootView(config: AppConfig, session: AppSession): void {
 /** Runs `run` once the tree below has been committed and its own effects have run. */
 function AfterFirstCommit(props: { run: () => void; children: ReactNode }) {
   const { run } = props;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => run(), []);
+  useEffect(() => {
+    run();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return props.children;
 }
