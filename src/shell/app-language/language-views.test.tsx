@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLanguageSettings } from '../../config/app-language-settings.ts';
 import { override, ProviderScope } from '../../toolkit/providers.tsx';
@@ -20,6 +21,17 @@ function inScope(settings: AppLanguageSettings | null, children: React.ReactNode
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('app language', () => {
+  it('keeps the views inside mounted while the current language settles', async () => {
+    const mounts = vi.fn();
+    function Child() {
+      useEffect(() => mounts(), []);
+      return null;
+    }
+    inScope(null, <Child />);
+    await settle();
+    expect(mounts).toHaveBeenCalledTimes(1);
+  });
+
   it('fails every load with the unsupported message', async () => {
     const repository = languageRepositoryFor(null);
     await expect(repository.currentLanguage()).rejects.toThrow(UNSUPPORTED_MESSAGE);

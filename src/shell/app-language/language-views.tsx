@@ -1,4 +1,4 @@
-import { useContext, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -58,13 +58,19 @@ function LanguageLoads(props: { repositoryFor: () => ReturnType<typeof languageR
   );
 }
 
-/** The selection notifier, made anew whenever the current language starts or stops loading. */
+/**
+ * The selection notifier, made anew whenever the current language starts or
+ * stops loading. Only the notifier is replaced: the views below (the whole
+ * app) stay mounted.
+ */
 function SelectedLanguage(props: { children?: ReactNode }) {
   const loading = useContainerState(useProvided(currentLanguageProvider)).kind === 'loading';
+  const notifier = useMemo(() => new SelectedLanguageNotifier(loading), [loading]);
+  useEffect(() => () => notifier.close(), [notifier]);
   return (
-    <ContainerProvider key={String(loading)} of={selectedLanguageProvider} create={() => new SelectedLanguageNotifier(loading)}>
+    <ValueProvider of={selectedLanguageProvider} value={notifier}>
       {props.children}
-    </ContainerProvider>
+    </ValueProvider>
   );
 }
 
