@@ -29,10 +29,7 @@ describe.skipIf(chromiumPath === null)('home screen before the app has started',
     contexts.push(context);
     // The EU notice has been closed on an earlier start.
     await context.addInitScript(() => localStorage.setItem('prefs.launchNoticeShown', 'true'));
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.log('PAGEERROR', e.stack));
-    page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') console.log('CONSOLE', m.text().slice(0, 400)); });
-    return page;
+    return context.newPage();
   }
 
   const boxes = (page: Page) => Promise.all(GRID_PARTS.map((selector) => page.locator(selector).boundingBox()));
