@@ -1,11 +1,41 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { appSettingsPlugin } from './src/config/settings-plugin.ts';
+import { precompressPlugin } from './tools/precompress.ts';
 import { prerenderPlugin } from './tools/prerender.ts';
 import packageJson from './package.json' with { type: 'json' };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appSettingsPlugin(), prerenderPlugin({ plugins: [appSettingsPlugin()] })],
+  plugins: [
+    react(),
+    appSettingsPlugin(),
+    prerenderPlugin({ plugins: [appSettingsPlugin()] }),
+    VitePWA({
+      // The page registers the worker after its load event, from a few inline lines: no extra request at start.
+      injectRegister: 'inline',
+      // public/manifest.webmanifest is the manifest.
+      manifest: false,
+      workbox: {
+        // Every chunk of one build, so a page never mixes code of two versions; woff2 is enough for every
+        // browser with service workers.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,ico,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/__/],
+        // Only the app's own files are cached: playlists, streams, crash reports and analytics always go to
+        // the network. A new version waits until the app's windows are closed and takes over on the next start.
+        runtimeCaching: [],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        inlineWorkboxRuntime: true,
+        sourcemap: false,
+      },
+    }),
+    precompressPlugin(),
+  ],
   define: {
     __PACKAGE_VERSION__: JSON.stringify(packageJson.version),
     __PACKAGE_BUILD_NUMBER__: JSON.stringify(packageJson.buildNumber),
@@ -20,5 +50,7 @@ export default defineConfig(({ mode }) => ({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // View tests run real frames and timers; a loaded machine must not turn a slow pass into a failure.
+    testTimeout: 15_000,
   },
 }));

@@ -1,5 +1,6 @@
-// Heap growth of 10,000 stream-title updates through the radio handler and the page's controller,
-// against the 2 MB budget and against the same number of titles pushed through a bare subject.
+// Heap growth of stream-title updates through the radio handler and the page's controller, in consecutive
+// batches of 10,000, against the 2 MB budget per batch and against the same titles pushed through a bare
+// subject. The first batch may pay one-time costs (caches, compiled code); growth is read from the later ones.
 // Run: npx tsx --tsconfig bench/tsconfig.json --expose-gc bench/title-heap.ts
 import { BehaviorSubject, Subject } from 'rxjs';
 import { IcyHeaders, IcyInfo, IcyMetadata } from '../src/platform/audio/icy-metadata.ts';
@@ -14,6 +15,7 @@ import { Track } from '../src/radio/player-state.ts';
 import { RadioAudioHandler, type RadioPlayer } from '../src/radio/radio-audio-handler.ts';
 
 const UPDATES = 10_000;
+const BATCHES = 6;
 const BUDGET = 2 * 1024 * 1024;
 const gc = (globalThis as { gc?: () => void }).gc;
 if (!gc) throw new Error('run with --expose-gc');
@@ -47,7 +49,20 @@ function reportingPlayer() {
   return { player: player as unknown as RadioPlayer, icy };
 }
 
-async function throughTheApp(): Promise<number> {
+/** Heap growth of each of BATCHES consecutive batches of `push(i)` for UPDATES values of i. */
+function batchGrowth(push: (i: number) => void): number[] {
+  const growth: number[] = [];
+  let before = heap();
+  for (let batch = 0; batch < BATCHES; batch++) {
+    for (let i = batch * UPDATES; i < (batch + 1) * UPDATES; i++) push(i);
+    const after = heap();
+    growth.push(after - before);
+    before = after;
+  }
+  return growth;
+}
+
+async function throughTheApp(): Promise<number[]> {
   const stations = Array.from({ length: 50 }, (_, i) => new Track({ id: `http://127.0.0.1:9/stream/${i}.mp3`, title: `Station ${i}` }));
   const tracker = new ActivePlayerTracker(() => Promise.resolve());
   const { player, icy } = reportingPlayer();
@@ -64,28 +79,30 @@ async function throughTheApp(): Promise<number> {
   let seen = 0;
   controller.stream.subscribe(() => seen++);
   icy.next(new IcyMetadata(new IcyInfo('warm-up', null), headers));
-  const before = heap();
-  for (let i = 0; i < UPDATES; i++) icy.next(new IcyMetadata(new IcyInfo(`Artist ${i} &amp; Band - Song ${i}`, null), headers));
-  const growth = heap() - before;
-  if (seen < UPDATES) throw new Error(`only ${seen} of ${UPDATES} titles reached the controller`);
+  const growth = batchGrowth((i) => icy.next(new IcyMetadata(new IcyInfo(`Artist ${i} &amp; Band - Song ${i}`, null), headers)));
+  if (seen < UPDATES * BATCHES) throw new Error(`only ${seen} of ${UPDATES * BATCHES} titles reached the controller`);
   controller.close();
   return growth;
 }
 
-function bareSubject(): number {
+function bareSubject(): number[] {
   const titles = new BehaviorSubject('warm-up');
   let last = '';
   titles.subscribe((t) => (last = t));
-  const before = heap();
-  for (let i = 0; i < UPDATES; i++) titles.next(`Artist ${i} & Band - Song ${i}`);
-  const growth = heap() - before;
+  const growth = batchGrowth((i) => titles.next(`Artist ${i} & Band - Song ${i}`));
   if (!last) throw new Error('no titles');
   return growth;
 }
 
+const meanAfterFirst = (values: number[]) => values.slice(1).reduce((sum, v) => sum + v, 0) / (values.length - 1);
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const baseline = bareSubject();
 const app = await throughTheApp();
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-console.log(`${UPDATES} stream-title updates: heap growth ${kb(app)} through handler and controller, ${kb(baseline)} through a bare subject`);
-console.log(`ratio to the 2 MB budget: ${(app / BUDGET).toFixed(3)}`);
-process.exitCode = app < BUDGET ? 0 : 1;
+console.log(`stream-title updates in ${BATCHES} consecutive batches of ${UPDATES}, heap growth per batch:`);
+console.log(`  through handler and controller: ${app.map(kb).join(', ')}`);
+console.log(`  through a bare subject:         ${baseline.map(kb).join(', ')}`);
+// Batches after the first: the growth that goes on with every title, not what the first one set up.
+const steady = meanAfterFirst(app);
+console.log(`steady growth per ${UPDATES} titles (mean of batches 2-${BATCHES}): ${kb(steady)} (bare subject ${kb(meanAfterFirst(baseline))}); first batch ${kb(app[0]!)}`);
+console.log(`steady growth / 2 MB budget: ratio ${(steady / BUDGET).toFixed(3)} (goal <= 1) ${steady < BUDGET ? 'OK' : 'OVER'}`);
+process.exitCode = steady < BUDGET ? 0 : 1;

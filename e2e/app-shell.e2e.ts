@@ -15,11 +15,11 @@ describe.skipIf(!session.available)('app shell in Chromium', () => {
   beforeAll(() => session.start());
   afterAll(() => session.stop());
 
-  it('opens on the dashboard for "/" with the app title, and the back button pops the top route', async () => {
+  it('opens on the dashboard for "/" named "Dashboard page", and the back button pops the top route', async () => {
     const page = await session.open('/');
     await expect.poll(() => stackNames(page)).toEqual([DASHBOARD]);
     expect(new URL(page.url()).pathname).toBe(DASHBOARD);
-    expect(await page.title()).toBe('Veloria Music & News');
+    expect(await page.title()).toBe('Dashboard page');
 
     await page.evaluate(() => (window as unknown as { appNavigator: { current: { pushNamed(n: string): unknown } } }).appNavigator.current.pushNamed('/about') && undefined);
     await expect.poll(() => visibleRoute(page)).toEqual(['/about']);
@@ -34,9 +34,10 @@ describe.skipIf(!session.available)('app shell in Chromium', () => {
   it.each([
     ['/about', 'About'],
     [RADIO, 'Veloria Stations'],
-  ])('opens the deep address %s on its page', async (path, title) => {
+  ])('opens the deep address %s on its page, above the home page', async (path, title) => {
     const page = await session.open(path);
-    await expect.poll(() => stackNames(page)).toEqual([path]);
-    await expect.poll(() => page.locator('.route-page').first().innerText()).toContain(title);
+    await expect.poll(() => stackNames(page)).toEqual([DASHBOARD, path]);
+    await expect.poll(() => visibleRoute(page)).toEqual([path]);
+    await expect.poll(() => page.locator(`.route-page[data-route="${path}"]`).innerText()).toContain(title);
   });
 });

@@ -164,18 +164,34 @@ describe.skipIf(chromiumPath === null)('audio player in Chromium', () => {
     await expect.poll(() => station.openStreams, { timeout: 5000 }).toBe(1);
   });
 
-  // The stream reader does not always stop on a pause it did not ask for (about one run in four), so this case may run again.
-  it('takes a pause by the system for a pause, not for a failing stream, and plays on from a tap', { retry: 2 }, async () => {
+  it('takes a pause by the system during steady play for a pause, not for a failing stream, and plays on from a tap', async () => {
     await load([stream('sinfonia')]);
     await tapPlay();
-    await expect.poll(async () => (await state()).notes.map((n) => n.what), { timeout: 10_000 }).toContain('playing');
+    // The stream itself plays, not the reader's silent placeholder: its time runs past the first second.
+    await expect.poll(async () => (await state()).currentTime, { timeout: 10_000 }).toBeGreaterThan(1);
+    expect(await state()).toMatchObject({ processingState: 'ready', playing: true });
     await page.evaluate(() => window.audioFixture.pauseElement());
     await expect.poll(async () => (await state()).playing, { timeout: 5000 }).toBe(false);
     await expect.poll(() => station.openStreams, { timeout: 5000 }).toBe(0);
-    expect(await state()).toMatchObject({ errors: [], processingState: 'ready' });
+    expect(await state()).toMatchObject({ errors: [], processingState: 'ready', paused: true });
     await tapPlay();
     await expect.poll(async () => (await state()).paused, { timeout: 10_000 }).toBe(false);
     expect((await state()).playing).toBe(true);
+  });
+
+  it.each([0, 5, 20, 50, 120, 300])('a system pause %i ms into a start leaves the audio paused for good, and a tap plays', async (delay) => {
+    await load([stream('sinfonia')]);
+    await page.$eval('#play-then-pause', (button, ms) => ((button as HTMLElement).dataset.delay = String(ms)), delay);
+    await page.click('#play-then-pause');
+    await expect.poll(async () => (await state()).playing, { timeout: 5000 }).toBe(false);
+    // Long enough for the reader to have buffered and started the element again, were the pause lost.
+    await expect.poll(() => station.openStreams, { timeout: 5000 }).toBe(0);
+    await page.waitForTimeout(1500);
+    expect(await state()).toMatchObject({ playing: false, paused: true, errors: [] });
+    expect(station.openStreams).toBe(0);
+    await tapPlay();
+    await expect.poll(async () => (await state()).currentTime, { timeout: 10_000 }).toBeGreaterThan(1);
+    expect(await state()).toMatchObject({ playing: true, paused: false });
   });
 
   it('shows the station on the media session and its actions drive the player', async () => {

@@ -27,10 +27,11 @@ export function chromiumOrSkip(): string | null {
   return path;
 }
 
-export async function launchChromium(executablePath: string): Promise<Browser> {
+export async function launchChromium(executablePath: string, options: { sandboxUnlessRoot?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
+    ...(options.sandboxUnlessRoot ? { chromiumSandbox: process.getuid?.() !== 0 } : {}),
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -58,7 +58,7 @@ describe.skipIf(!session.available)('dashboard in Chromium', () => {
     await expect.poll(() => page.locator('.dashboard-grid-item').count()).toBe(2);
     // Going back runs the listener chain for the activity left.
     await expect.poll(() => navigations).toEqual(['RadioActivityConfig', 'RadioActivityConfig']);
-    expect(await page.title()).toBe('Veloria Music & News');
+    await expect.poll(() => page.title()).toBe('Dashboard page');
     expect(session.pageErrors(page)).toEqual([]);
   });
 });

@@ -26,6 +26,23 @@ declare module 'vitest' {
   }
 }
 
+/** Settings that point a build at the local servers. */
+export function localSettings(
+  station: { readonly playlistUrl: string },
+  ingest: { settingsFor(): Record<string, string> },
+  adServer: { readonly origin: string },
+  endpoint: { readonly host: string },
+): Record<string, string> {
+  return {
+    playlistUrl: station.playlistUrl,
+    ...ingest.settingsFor(),
+    adServerUrl: adServer.origin,
+    analyticsHost: endpoint.host,
+    analyticsAppKey: E2E_APP_KEY,
+    analyticsSigningKey: E2E_SIGNING_KEY,
+  };
+}
+
 export default async function setup(project: TestProject) {
   const chromiumPath = chromiumOrSkip();
   const station = await startDemoStation();
@@ -35,18 +52,7 @@ export default async function setup(project: TestProject) {
 
   const settingsDir = mkdtempSync(join(tmpdir(), 'radio-e2e-'));
   const settingsFile = join(settingsDir, 'settings.json');
-  writeFileSync(settingsFile, JSON.stringify(
-      {
-        playlistUrl: station.playlistUrl,
-        ...ingest.settingsFor(),
-        adServerUrl: adServer.origin,
-        analyticsHost: endpoint.host,
-        analyticsAppKey: E2E_APP_KEY,
-        analyticsSigningKey: E2E_SIGNING_KEY,
-      },
-      null,
-      2,
-    ));
+  writeFileSync(settingsFile, JSON.stringify(localSettings(station, ingest, adServer, endpoint), null, 2));
   process.env.APP_SETTINGS = settingsFile;
   await build({ configFile: 'vite.config.ts', mode: 'e2e', logLevel: 'warn' });
 
@@ -57,6 +63,12 @@ export default async function setup(project: TestProject) {
       const mode = /^\/__e2e\/station\/mode\/([a-z-]+)$/.exec(url.pathname)?.[1];
       if (mode !== undefined && req.method === 'POST' && PLAYLIST_MODES.includes(mode as PlaylistMode)) {
         station.setPlaylistMode(mode as PlaylistMode);
+        res.writeHead(204).end();
+        return true;
+      }
+      const streams = /^\/__e2e\/station\/streams\/(up|down)$/.exec(url.pathname)?.[1];
+      if (streams !== undefined && req.method === 'POST') {
+        station.setStreamsDown(streams === 'down');
         res.writeHead(204).end();
         return true;
       }

@@ -29,24 +29,37 @@ export function browserSession(options: { readonly ads?: boolean } = {}) {
       await browser?.close();
     },
     /**
-     * Opens the app at `path`; `init` runs in the page before any of the app's scripts.
+     * A phone-sized context of its own, closed with the session.
      * The EU notice counts as closed before, unless `freshProfile` asks for a first start.
      */
-    async open(path = '/', init?: () => void, options: { freshProfile?: boolean } = {}): Promise<Page> {
+    async newContext(options: { freshProfile?: boolean } = {}): Promise<BrowserContext> {
       if (!browser) throw new Error('browser not started');
       const context = await phoneContext(browser);
       contexts.push(context);
       if (!options.freshProfile) await context.addInitScript(() => localStorage.setItem('prefs.launchNoticeShown', 'true'));
+      return context;
+    },
+    /**
+     * Opens the app at `path`; `init` runs in the page before any of the app's scripts.
+     * `beforeGoto` runs on the new page before it loads (to set up routes).
+     */
+    async open(path = '/', init?: () => void, options: { freshProfile?: boolean; beforeGoto?: (page: Page) => Promise<unknown> } = {}): Promise<Page> {
+      const context = await this.newContext(options);
       if (init) await context.addInitScript(init);
       const page = await context.newPage();
       // Uncaught page errors are kept for the test to assert on, not printed.
       const errors: Error[] = [];
       pageErrors.set(page, errors);
       page.on('pageerror', (error) => errors.push(error));
+      await options.beforeGoto?.(page);
       await page.goto(appOrigin + path);
       return page;
     },
     pageErrors: (page: Page): readonly Error[] => pageErrors.get(page) ?? [],
+    async setStreamsDown(down: boolean) {
+      const reply = await fetch(`${appOrigin}/__e2e/station/streams/${down ? 'down' : 'up'}`, { method: 'POST' });
+      if (reply.status !== 204) throw new Error(`station control answered ${reply.status}`);
+    },
     async setPlaylistMode(mode: string) {
       const reply = await fetch(`${appOrigin}/__e2e/station/mode/${mode}`, { method: 'POST' });
       if (reply.status !== 204) throw new Error(`station control answered ${reply.status}`);

@@ -94,7 +94,7 @@ describe('playlists', () => {
     expect(reply.headers['content-type']).toBe('audio/x-mpegurl; charset=utf-8');
     const list = entries(reply.body.toString('utf8'));
     expect(list.map((entry) => entry.link)).toEqual(
-      ['lumiere', 'dies', 'missing', 'hang'].map((id) => `${station.origin}/stream/${id}.mp3`),
+      ['lumiere', 'dies', 'missing', 'hang', 'stalls', 'resets'].map((id) => `${station.origin}/stream/${id}.mp3`),
     );
     expect(list.map((entry) => title(entry.info))).toEqual(FAULTY_STATIONS.map((entry) => entry.name));
   });
@@ -282,6 +282,28 @@ describe('streams', () => {
     expect((await probe(station.streamUrl('dies'), { headers: { Range: `bytes=${reply.body.length}-` } })).status).toBe(404);
     const restart = await probe(station.streamUrl('dies'), { headers: { Range: 'bytes=0-' }, maxBytes: 100 });
     expect(restart.status).toBe(200);
+  });
+
+  it.each([
+    ['resets the resetting station mid-stream', 'resets', 'error'],
+    ['stops sending on the stalling station and keeps its connection open', 'stalls', 'timeout'],
+  ])('%s', async (_name, id, outcome) => {
+    const reply = await probe(station.streamUrl(id), { timeoutMs: 1500 });
+    expect(reply.status).toBe(200);
+    expect(reply.outcome).toBe(outcome);
+    expect(countFrames(reply.body)).toBeGreaterThan(50);
+    // The burst and 400 ms of real time, no more: about 2.4 s of audio.
+    expect(countFrames(reply.body)).toBeLessThan(Math.ceil(3000 / 26.2));
+  });
+
+  it('answers 503 for every stream while its streams are down, and plays again once they are up', async () => {
+    station.setStreamsDown(true);
+    try {
+      expect((await probe(station.streamUrl('lumiere'))).status).toBe(503);
+    } finally {
+      station.setStreamsDown(false);
+    }
+    expect((await probe(station.streamUrl('lumiere'), { maxBytes: 100 })).status).toBe(200);
   });
 
   it('never answers on the hanging station', async () => {

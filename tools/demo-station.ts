@@ -6,8 +6,14 @@ import { LOOPBACK_HOST, listenLocal } from './local-server.ts';
 import { cachedMp3Loop } from './mp3.ts';
 import type { Mp3Loop, Tone } from './mp3.ts';
 
-export type PlaylistMode = 'normal' | 'empty' | 'reset' | 'html-error' | 'garbage' | 'hang' | 'faulty';
-export const PLAYLIST_MODES: readonly PlaylistMode[] = ['normal', 'empty', 'reset', 'html-error', 'garbage', 'hang', 'faulty'];
+export type PlaylistMode = 'normal' | 'empty' | 'reset' | 'html-error' | 'garbage' | 'hang' | 'faulty' | 'long-titles';
+export const PLAYLIST_MODES: readonly PlaylistMode[] = ['normal', 'empty', 'reset', 'html-error', 'garbage', 'hang', 'faulty', 'long-titles'];
+
+/** Titles of the 'long-titles' playlist: blanks to keep, and one too long for a line. */
+export const LONG_TITLE_STATIONS: readonly string[] = [
+  '  Spaced  Signal ',
+  'The Very Long Name Of A Station That Plays Ambient Music All Night Long For Listeners Far Away',
+];
 
 export interface DemoStationEntry {
   /** Stream path id: /stream/<id>.mp3 */
@@ -41,11 +47,18 @@ export const FAULTY_STATIONS: readonly { readonly name: string; readonly streamI
   { name: 'Dying Signal', streamId: 'dies' },
   { name: 'Missing Signal', streamId: 'missing' },
   { name: 'Silent Signal', streamId: 'hang' },
+  { name: 'Stalling Signal', streamId: 'stalls' },
+  { name: 'Resetting Signal', streamId: 'resets' },
 ];
 
 const DYING_STATION: DemoStationEntry = {
   id: 'dies', name: 'Dying Signal', group: '', genre: 'Test', hasLogo: false, tone: { rootHz: 220, chord: [0, 4, 7, 11] },
 };
+/** Plays, then sends nothing more while its connection stays open. */
+const STALLING_STATION: DemoStationEntry = { ...DYING_STATION, id: 'stalls', name: 'Stalling Signal' };
+/** Plays, then its connection is reset. */
+const RESETTING_STATION: DemoStationEntry = { ...DYING_STATION, id: 'resets', name: 'Resetting Signal' };
+const FAULT_STATIONS = [DYING_STATION, STALLING_STATION, RESETTING_STATION];
 
 const TITLE_CYCLE = 6;
 
@@ -80,7 +93,10 @@ export interface DemoStationOptions {
   readonly titleIntervalMs?: number;
   /** Audio sent at once when a stream starts, before real-time pacing; default 2000 ms. */
   readonly burstMs?: number;
-  /** Wall time after which /stream/dies.mp3 drops its connection; default 3000 ms. */
+  /**
+   * Wall time after which /stream/dies.mp3 drops its connection, /stream/resets.mp3 resets it and
+   * /stream/stalls.mp3 stops sending (its connection stays open); default 3000 ms.
+   */
   readonly dieAfterMs?: number;
   /** Streams served at once; more get 503. Default 32. */
   readonly maxStreams?: number;
@@ -99,6 +115,8 @@ export interface DemoStation {
   streamUrl(id: string): string;
   readonly playlistMode: PlaylistMode;
   setPlaylistMode(mode: PlaylistMode): void;
+  /** While down, every stream answers 503, as a station server that is out of service. */
+  setStreamsDown(down: boolean): void;
   /** Requests received, oldest first (the latest 2000). */
   readonly requests: readonly StationRequest[];
   /** Requests whose path (without query) is `pathname`, optionally of one method. */
@@ -126,6 +144,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   if (options.preloadAudio) for (const station of DEMO_STATIONS) cachedMp3Loop(station.tone);
 
   let mode: PlaylistMode = 'normal';
+  let streamsDown = false;
   let requests: StationRequest[] = [];
   const pumps = new Set<StreamPump>();
   let origin = '';
@@ -199,16 +218,22 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       case 'faulty':
         // The faulty stations under the app's own playlist address.
         return sendBody(req, res, 200, `${M3U_TYPE}; charset=utf-8`, Buffer.from(faultyPlaylist(origin), 'utf8'));
+      case 'long-titles': {
+        const lines = ['#EXTM3U', ...LONG_TITLE_STATIONS.flatMap((name) => [extinf({}, name), `${origin}/stream/lumiere.mp3`])];
+        return sendBody(req, res, 200, `${M3U_TYPE}; charset=utf-8`, Buffer.from(`${lines.join('\n')}\n`, 'utf8'));
+      }
     }
   }
 
   function streamRoute(req: IncomingMessage, res: ServerResponse, id: string): void {
+    if (streamsDown) return sendBody(req, res, 503, 'text/plain; charset=utf-8', Buffer.from('Out of service\n'));
     if (id === 'hang') return;
-    if (id === DYING_STATION.id && resumesMidStream(req)) {
+    const fault = FAULT_STATIONS.find((entry) => entry.id === id);
+    if (fault && resumesMidStream(req)) {
       // The dropped stream stays gone: the browser's resume attempt fails instead of stalling forever.
       return sendBody(req, res, 404, 'text/plain; charset=utf-8', Buffer.from('Stream ended\n'));
     }
-    const station = id === DYING_STATION.id ? DYING_STATION : DEMO_STATIONS.find((entry) => entry.id === id);
+    const station = fault ?? DEMO_STATIONS.find((entry) => entry.id === id);
     if (!station) return sendBody(req, res, 404, 'text/plain; charset=utf-8', Buffer.from('No such station\n'));
     if (pumps.size >= maxStreams) {
       return sendBody(req, res, 503, 'text/plain; charset=utf-8', Buffer.from('Too many listeners\n'));
@@ -241,7 +266,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     const pump = new StreamPump(res, loop, {
       icy: icy ? { metaint, titleIntervalMs, streamUrl: `${origin}/` } : undefined,
       burstMs,
-      dieAfterMs: station === DYING_STATION ? dieAfterMs : undefined,
+      fault: fault ? { after: dieAfterMs, kind: fault === DYING_STATION ? 'drop' : fault === STALLING_STATION ? 'stall' : 'reset' } : undefined,
       maxStreamMs,
       onStop: () => pumps.delete(pump),
     });
@@ -264,6 +289,9 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     setPlaylistMode(next) {
       if (!PLAYLIST_MODES.includes(next)) throw new Error(`Unknown playlist mode: ${String(next)}`);
       mode = next;
+    },
+    setStreamsDown(down) {
+      streamsDown = down;
     },
     get requests() {
       return requests.slice();
@@ -388,7 +416,7 @@ const HTML_ERROR_PAGE =
 interface PumpOptions {
   readonly icy: { readonly metaint: number; readonly titleIntervalMs: number; readonly streamUrl: string } | undefined;
   readonly burstMs: number;
-  readonly dieAfterMs: number | undefined;
+  readonly fault: { readonly after: number; readonly kind: 'drop' | 'stall' | 'reset' } | undefined;
   readonly maxStreamMs: number;
   readonly onStop: () => void;
 }
@@ -432,8 +460,11 @@ class StreamPump {
     if (this.stopped) return;
     if (this.res.destroyed) return this.stop();
     const elapsed = Date.now() - this.startedAt;
-    if (this.options.dieAfterMs !== undefined && elapsed >= this.options.dieAfterMs) {
-      this.res.destroy();
+    const fault = this.options.fault;
+    if (fault && elapsed >= fault.after) {
+      if (fault.kind === 'stall') return;
+      if (fault.kind === 'reset') this.res.socket?.resetAndDestroy();
+      else this.res.destroy();
       return this.stop();
     }
     if (elapsed >= this.options.maxStreamMs) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { probe } from './http-probe.ts';
-import { safeRelativePath, startStaticServer } from './static-server.ts';
+import { acceptedEncodings, safeRelativePath, startStaticServer } from './static-server.ts';
 import type { StaticServer } from './static-server.ts';
 
 const INDEX = '<!doctype html><title>app</title>';
@@ -32,6 +32,12 @@ beforeAll(async () => {
     'manifest.webmanifest': '{}',
     'settings.json': '{}',
     'favicon.ico': 'ico',
+    // Stand-ins for the build's precompressed copies: the marker shows which copy was sent.
+    'index.html.br': 'index in brotli',
+    'index.html.gz': 'index in gzip',
+    'assets/index-abc123.js.br': 'js in brotli',
+    'assets/index-abc123.js.gz': 'js in gzip',
+    'assets/lato-latin-400.woff2.br': 'never sent',
   };
   for (const [name, content] of Object.entries(files)) await writeFile(path.join(root, name), content);
   await symlink(path.join(base, 'package.json'), path.join(root, 'linked.json'));
@@ -107,6 +113,57 @@ describe('files', () => {
     const reply = await probe(`${server.origin}/stand-in/ping`, { method: 'POST' });
     expect(reply.body.toString('utf8')).toBe('pong POST');
     expect((await probe(`${server.origin}/stand-in/other`)).body.toString('utf8')).toBe(INDEX);
+  });
+});
+
+describe('precompressed copies', () => {
+  it.each([
+    ['/assets/index-abc123.js', 'gzip, deflate, br, zstd', 'br', 'js in brotli'],
+    ['/assets/index-abc123.js', 'gzip', 'gzip', 'js in gzip'],
+    ['/assets/index-abc123.js', 'br;q=0, gzip;q=0.8', 'gzip', 'js in gzip'],
+    ['/assets/index-abc123.js', '*', 'br', 'js in brotli'],
+    ['/assets/index-abc123.js', 'gzip;q=0, *;q=0.5', 'br', 'js in brotli'],
+    ['/assets/index-abc123.js', 'identity', undefined, 'console.log(1)'],
+    ['/assets/index-abc123.js', undefined, undefined, 'console.log(1)'],
+    ['/', 'br', 'br', 'index in brotli'],
+    ['/radio_1615373080_0123456789', 'gzip', 'gzip', 'index in gzip'],
+    // No copy made: the file itself.
+    ['/assets/index-abc123.css', 'br, gzip', undefined, 'body{}'],
+    // Fonts are compressed already; a stray copy is not sent.
+    ['/assets/lato-latin-400.woff2', 'br', undefined, 'w2'],
+  ])('%s with Accept-Encoding %j is sent as %j', async (urlPath, accept, encoding, body) => {
+    const reply = await probe(`${server.origin}${urlPath}`, { headers: accept === undefined ? {} : { 'Accept-Encoding': accept } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.body.toString('utf8')).toBe(body);
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
+    // The type is the file's, not the copy's.
+    expect(reply.headers['content-type']).not.toBe('application/octet-stream');
+  });
+
+  it('tells caches that text files differ by Accept-Encoding, and keeps the caching of the file', async () => {
+    const js = await probe(`${server.origin}/assets/index-abc123.js`, { headers: { 'Accept-Encoding': 'br' } });
+    expect(js.headers.vary).toBe('Accept-Encoding');
+    expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const page = await probe(`${server.origin}/`, { headers: { 'Accept-Encoding': 'br' } });
+    expect(page.headers['cache-control']).toBe('no-cache, no-store');
+    expect((await probe(`${server.origin}/assets/index-abc123.css`)).headers.vary).toBe('Accept-Encoding');
+    expect((await probe(`${server.origin}/assets/music.png`)).headers.vary).toBeUndefined();
+    const head = await probe(`${server.origin}/assets/index-abc123.js`, { method: 'HEAD', headers: { 'Accept-Encoding': 'gzip' } });
+    expect(head.headers['content-encoding']).toBe('gzip');
+    expect(head.headers['content-length']).toBe(String('js in gzip'.length));
+  });
+
+  it.each([
+    ['br', ['br'], ['gzip', 'identity']],
+    ['GZIP ; Q=1', ['gzip'], ['br']],
+    ['br;q=0.0, gzip;q=bad', [], ['br', 'gzip']],
+    ['*;q=0.1, br;q=0', ['gzip', 'zstd'], ['br']],
+    ['', [], ['br', 'gzip']],
+  ])('Accept-Encoding %j takes %j and not %j', (header, taken, refused) => {
+    const accepts = acceptedEncodings(header);
+    for (const name of taken) expect(accepts(name)).toBe(true);
+    for (const name of refused) expect(accepts(name)).toBe(false);
   });
 });
 

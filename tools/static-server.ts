@@ -5,6 +5,7 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { LOOPBACK_HOST, listenLocal } from './local-server.ts';
+import { COMPRESSIBLE, ENCODINGS } from './precompress.ts';
 
 /** Handles a request itself and returns true, or returns false to leave it to the file server. */
 export type ExtraRoutes = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -88,12 +89,12 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     if (relative === undefined) return sendText(res, 400, 'Bad request\n');
 
     const file = await findFile(root, relative);
-    if (file) return sendFile(req, res, file, relative);
+    if (file) return sendFile(req, res, root, file, relative);
     const lastSegment = relative.split('/').pop() ?? '';
     if (path.extname(lastSegment) === '' && !relative.startsWith('assets/')) {
       // Deep links of the app load the app.
       const index = await findFile(root, 'index.html');
-      if (index) return sendFile(req, res, index, 'index.html');
+      if (index) return sendFile(req, res, root, index, 'index.html');
     }
     sendText(res, 404, 'Not found\n');
   }
@@ -144,17 +145,44 @@ function isInside(root: string, candidate: string): boolean {
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
 }
 
-async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, relative: string): Promise<void> {
-  const info = await stat(file);
+/** The encodings a client takes, with their weights ("br;q=0.5"); "*" stands for every other one. */
+export function acceptedEncodings(header: string | undefined): (name: string) => boolean {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  return (name) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+}
+
+/** The precompressed copy to send instead of `file`, by the server's order of preference among those accepted. */
+async function encodedCopy(root: string, relative: string, accepts: (name: string) => boolean) {
+  for (const encoding of ENCODINGS) {
+    if (!accepts(encoding.name)) continue;
+    const copy = await findFile(root, relative + encoding.suffix);
+    if (copy) return { file: copy, encoding: encoding.name };
+  }
+  return undefined;
+}
+
+async function sendFile(req: IncomingMessage, res: ServerResponse, root: string, file: string, relative: string): Promise<void> {
+  const name = path.basename(file);
+  const compressible = COMPRESSIBLE.test(name);
+  const relativeFile = path.relative(root, file).split(path.sep).join('/');
+  const encoded = compressible ? await encodedCopy(root, relativeFile, acceptedEncodings(req.headers['accept-encoding'])) : undefined;
+  const body = encoded?.file ?? file;
+  const info = await stat(body);
+  // Hashed names change with their content; every other file is checked again on each use.
   const hashedAsset = relative.startsWith('assets/');
   res.writeHead(200, {
     'Content-Type': contentTypeFor(file),
     'Content-Length': String(info.size),
-    'Cache-Control': hashedAsset
-      ? 'public, max-age=31536000, immutable'
-      : path.basename(file) === 'index.html'
-        ? 'no-cache, no-store'
-        : 'no-cache',
+    ...(encoded ? { 'Content-Encoding': encoded.encoding } : {}),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    'Cache-Control': hashedAsset ? 'public, max-age=31536000, immutable' : name === 'index.html' ? 'no-cache, no-store' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') {
@@ -162,7 +190,7 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, file: string,
     return;
   }
   await new Promise<void>((resolve, reject) => {
-    const stream = createReadStream(file);
+    const stream = createReadStream(body);
     stream.once('error', reject);
     res.once('close', () => {
       stream.destroy();

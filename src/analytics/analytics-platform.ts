@@ -1,5 +1,5 @@
 import type { NavigationListenerRegistry } from '../config/navigation-listener.ts';
-import { developerLog } from '../toolkit/debug.ts';
+import { developerLog, errorText } from '../toolkit/debug.ts';
 import { addPostFrameCallback } from '../toolkit/post-frame.ts';
 import { FirebaseAnalyticsSwitch } from './firebase-analytics-switch.ts';
 
@@ -40,15 +40,6 @@ export function registerAnalyticsSwitch(service: NavigationListenerRegistry): vo
 export function onAnalyticsServiceStartFailed(error: unknown): void {
   developerLog('Firebase init(analytics) failed');
   developerLog(errorText(error));
-}
-
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    // An object without a text form must not turn the log into a second failure.
-    return Object.prototype.toString.call(error);
-  }
 }
 
 /**

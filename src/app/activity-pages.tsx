@@ -1,17 +1,20 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { findEntryByRoute, type ActivityConfig, type ActivityEntry } from '../config/activity.ts';
 import { AboutActivityConfig, DashboardActivityConfig, RadioActivityConfig } from '../config/activity-configs.ts';
 import { appConfigKey } from '../config/app-config-key.ts';
+import { reloadableLazy } from '../toolkit/error-boundary.tsx';
 import { useProvided } from '../toolkit/providers.tsx';
 import { ScrollController } from '../config/app-drawer.ts';
 import { DashboardPage } from '../shell/dashboard/dashboard-page.tsx';
+import { ActivityPageScaffold } from '../shell/page-frame/activity-page-scaffold.tsx';
+import { FailureBoundary } from '../shell/page-frame/page-error-view.tsx';
 
 // The home screen is on the start-up path; the other pages load when first opened.
 const loadRadioPage = () => import('../radio/radio-page.tsx');
 const loadAboutPage = () => import('../shell/about/about-page.tsx');
-const RadioPage = lazy(() => loadRadioPage().then((m) => ({ default: m.RadioPage })));
-const AboutPage = lazy(() => loadAboutPage().then((m) => ({ default: m.AboutPage })));
+const RadioPage = reloadableLazy(() => loadRadioPage().then((m) => m.RadioPage));
+const AboutPage = reloadableLazy(() => loadAboutPage().then((m) => m.AboutPage));
 
 /** Fetches the pages that are not on the start-up path, so opening one later does not wait. */
 export function preloadPages(): void {
@@ -24,6 +27,25 @@ function PageLoading() {
     <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress aria-label="Loading page" />
     </div>
+  );
+}
+
+/**
+ * A page that keeps its failures to itself: while its code loads, and when
+ * it cannot load or its build throws, the page's frame stands with a
+ * progress or an error view as its body, so back and the app bar still work.
+ */
+function GuardedPage(props: { activity: ActivityConfig; onRetry?: () => void; children: ReactNode }) {
+  const { activity } = props;
+  return (
+    <FailureBoundary
+      what={activity.pageTitle()}
+      title="This page could not be opened"
+      onRetry={props.onRetry}
+      frame={(errorView) => <ActivityPageScaffold configuration={activity} body={errorView} />}
+    >
+      <Suspense fallback={<ActivityPageScaffold configuration={activity} body={<PageLoading />} />}>{props.children}</Suspense>
+    </FailureBoundary>
   );
 }
 
@@ -43,9 +65,9 @@ export function useActivityConfig<C extends ActivityConfig>(own: ActivityEntry<C
 function AboutPageOf(props: { entry: ActivityEntry<AboutActivityConfig>; scrollController: ScrollController }) {
   const config = useActivityConfig(props.entry, AboutActivityConfig);
   return (
-    <Suspense fallback={<PageLoading />}>
-      <AboutPage configuration={config} scrollController={props.scrollController} />
-    </Suspense>
+    <GuardedPage activity={config} onRetry={AboutPage.reload}>
+      <AboutPage.View configuration={config} scrollController={props.scrollController} />
+    </GuardedPage>
   );
 }
 
@@ -54,7 +76,12 @@ export function createAboutPage(entry: ActivityEntry<AboutActivityConfig>): Reac
 }
 
 function DashboardPageOf(props: { entry: ActivityEntry<DashboardActivityConfig> }) {
-  return <DashboardPage configuration={useActivityConfig(props.entry, DashboardActivityConfig)} />;
+  const config = useActivityConfig(props.entry, DashboardActivityConfig);
+  return (
+    <GuardedPage activity={config}>
+      <DashboardPage configuration={config} />
+    </GuardedPage>
+  );
 }
 
 export function createDashboardPage(entry: ActivityEntry<DashboardActivityConfig>): ReactElement {
@@ -64,9 +91,9 @@ export function createDashboardPage(entry: ActivityEntry<DashboardActivityConfig
 function RadioPageOf(props: { entry: ActivityEntry<RadioActivityConfig> }) {
   const config = useActivityConfig(props.entry, RadioActivityConfig);
   return (
-    <Suspense fallback={<PageLoading />}>
-      <RadioPage configuration={config} />
-    </Suspense>
+    <GuardedPage activity={config} onRetry={RadioPage.reload}>
+      <RadioPage.View configuration={config} />
+    </GuardedPage>
   );
 }
 

@@ -88,6 +88,7 @@ function AppView(props: {
     return new NavigatorController({
       routes,
       initialRoute: resolveHomeRoute(props.initialPath, config.homeRoute, routes),
+      homeRoute: config.homeRoute,
       observers,
     });
   }, [config, tracker, props.routeAwareObserver, props.initialPath]);

@@ -9,6 +9,7 @@ import { preloadPages } from './activity-pages.tsx';
 import { addPostFrameCallback } from '../toolkit/post-frame.ts';
 import { App } from './app.tsx';
 import { replayEarlyTap } from './early-taps.ts';
+import { RootErrorBoundary } from './root-error-view.tsx';
 import type { AppSession } from './app-session.ts';
 
 let root: Root | null = null;
@@ -35,13 +36,15 @@ export function runRootView(config: AppConfig, session: AppSession): void {
   // Once the first screen is up, fetch the other pages so opening one does not wait.
   addPostFrameCallback(() => setTimeout(preloadPages, 500));
   root.render(
-    <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings)]}>
-      <AppLanguageScope>
-        <AfterFirstCommit run={() => replayEarlyTap(element)}>
-          <App config={config} session={session} history={history} initialPath={history.currentPath()} navigatorKey={navigatorKey} />
-        </AfterFirstCommit>
-      </AppLanguageScope>
-    </ProviderScope>,
+    <RootErrorBoundary>
+      <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings)]}>
+        <AppLanguageScope>
+          <AfterFirstCommit run={() => replayEarlyTap(element)}>
+            <App config={config} session={session} history={history} initialPath={history.currentPath()} navigatorKey={navigatorKey} />
+          </AfterFirstCommit>
+        </AppLanguageScope>
+      </ProviderScope>
+    </RootErrorBoundary>,
   );
 }
 

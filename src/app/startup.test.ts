@@ -74,6 +74,15 @@ describe('start-up sequence', () => {
     resetDebugPrintHook();
   });
 
+  it('puts the root view up even when the ads start-up rejects', async () => {
+    const { services, log, ads } = recordingServices();
+    await main(services);
+    ads.reject(new Error('ads down'));
+    await flush();
+    expect(log.slice(7)).toEqual(['platform start', 'root view', 'launch event', 'switch registered']);
+    resetDebugPrintHook();
+  });
+
   it('a failing platform start leaves the switch out and changes nothing else', async () => {
     const { services, log, ads } = recordingServices({ platformStart: Promise.reject(new Error('no options')) });
     await main(services);

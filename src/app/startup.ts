@@ -1,16 +1,17 @@
 import type { AppConfig } from '../config/app-config.ts';
 import {
   configureCrashReportOptions,
+  captureWithHint,
   configureCrashReportScope,
   initCrashReporter,
   type CrashReportOptions,
 } from '../analytics/crash-reporting.ts';
 import { startFlurryAndLogLaunch } from '../analytics/mobile-analytics.ts';
 import { onAnalyticsServiceStartFailed, registerAnalyticsSwitch, startAnalyticsPlatform } from '../analytics/analytics-platform.ts';
-import { initializeAds } from '../monetisation/ads-startup.ts';
+import { ADS_INIT_HINT, initializeAds } from '../monetisation/ads-startup.ts';
 import { NavigationService } from '../shell/navigation/navigation-service.ts';
 import { BrowserDeviceInfo } from '../platform/device-info.ts';
-import { setDebugPrintHook } from '../toolkit/debug.ts';
+import { errorText, setDebugPrintHook } from '../toolkit/debug.ts';
 import { AppSession } from './app-session.ts';
 
 /** What start-up calls; tests replace parts of it to watch the order. */
@@ -65,7 +66,11 @@ export async function startWithCrashReporting(config: AppConfig, session: AppSes
 
 /** The app runner: starts the ads start-up and puts the root view up once it has completed. */
 export function runApplication(config: AppConfig, session: AppSession, services: StartupServices): void {
-  void services.initializeAds(config).then(() => startRootApp(config, session, services));
+  // The root view comes up whatever the ads start-up does; a rejection it should never give is still reported.
+  void services
+    .initializeAds(config)
+    .catch((error: unknown) => captureWithHint(error, { [ADS_INIT_HINT]: errorText(error) }))
+    .finally(() => startRootApp(config, session, services));
 }
 
 export function startRootApp(config: AppConfig, session: AppSession, services: StartupServices): void {

@@ -4,7 +4,7 @@ import type { NavigationListenerRegistry } from '../config/navigation-listener.t
 import { BuilderAnalyticsService, type BuilderAnalyticsOptions } from '../analytics/builder-analytics-service.ts';
 import { captureWithHint } from '../analytics/crash-reporting.ts';
 import type { DeviceInfoSource } from '../platform/device-info.ts';
-import { debugPrint } from '../toolkit/debug.ts';
+import { debugPrint, errorText } from '../toolkit/debug.ts';
 import { BannerAdManager, ExtraAdManager, NativeAdManager } from './ad-managers.ts';
 import { ConsentManager } from './consent-manager.ts';
 import { InterstitialAdManager } from './interstitial-ad-manager.ts';
@@ -78,8 +78,8 @@ export async function initializeAds(config: AdsStartupConfig, services: AdsStart
       for (const unit of config.bannerUnits) unit.manager = bannerManager;
     }
   } catch (error) {
-    void (services.captureError ?? captureWithHint)(error, { [ADS_INIT_HINT]: String(error) });
-    debugPrint(String(error));
+    void (services.captureError ?? captureWithHint)(error, { [ADS_INIT_HINT]: errorText(error) });
+    debugPrint(errorText(error));
   }
   return made;
 }

@@ -143,7 +143,8 @@ function parseUrl(text: string): URL {
 }
 
 /**
- * One GET; the status is not judged, any reply is returned. Rejects with
+ * One GET, sent to the server every time (never answered from the browser's
+ * cache); the status is not judged, any reply is returned. Rejects with
  * `SocketError` for socket-level failures, also when the body breaks off
  * midway, and with `HttpError` for the rest.
  */
@@ -153,7 +154,7 @@ export async function httpGet(urlText: string, options: HttpGetOptions = {}): Pr
   const present = signals.filter((s): s is AbortSignal => s !== undefined);
   const signal = present.length === 0 ? undefined : present.length === 1 ? present[0] : AbortSignal.any(present);
   try {
-    const response = await fetch(url, { method: 'GET', headers: options.headers, signal });
+    const response = await fetch(url, { method: 'GET', headers: options.headers, signal, cache: 'no-store' });
     const body = new Uint8Array(await response.arrayBuffer());
     return { url: response.url || url.href, status: response.status, headers: response.headers, body };
   } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ascii, codecForCharset, decodeAscii, decodeBase64Utf8, decodeLatin1, decodeUtf8, latin1, utf8 } from './text-codecs.ts';
+import { TextDecodingError, ascii, codecForCharset, decodeAscii, decodeBase64Utf8, decodeLatin1, decodeUtf8, latin1, utf8 } from './text-codecs.ts';
 
 const allBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
 const everyCodePoint = (count: number) => String.fromCharCode(...Array.from({ length: count }, (_, i) => i));
@@ -57,6 +57,12 @@ describe('decoders', () => {
 
   it('UTF-8 replaces malformed sequences instead of failing and drops a byte-order mark', () => {
     expect(decodeUtf8(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41, 0xff, 0xc3, 0xa9, 0xc3))).toBe('A\ufffdé\ufffd');
+  });
+
+  it('the UTF-8 codec of a declared charset fails on malformed sequences, and reads well-formed ones', () => {
+    expect(() => utf8.decode(Uint8Array.of(0x41, 0xff))).toThrow(TextDecodingError);
+    expect(() => utf8.decode(Uint8Array.of(0x41, 0xc3))).toThrow(TextDecodingError);
+    expect(utf8.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41, 0xc3, 0xa9))).toBe('Aé');
   });
 
   it.each([

@@ -10,7 +10,11 @@
 export interface TextCodec {
   /** The registered (preferred) name. */
   readonly name: string;
-  /** Never throws: bytes the charset cannot represent become U+FFFD. */
+  /**
+   * Bytes the charset cannot represent become U+FFFD, except for UTF-8,
+   * which is read strictly: a declared UTF-8 body with malformed bytes throws
+   * `TextDecodingError`. `decodeUtf8` is the lenient reading of an undeclared body.
+   */
   decode(bytes: Uint8Array): string;
 }
 
@@ -25,6 +29,24 @@ const utf16Decoder = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1 ? new Tex
 
 export function decodeUtf8(bytes: Uint8Array): string {
   return utf8Decoder.decode(bytes);
+}
+
+const strictUtf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
+/** Bytes that are not what their charset says. */
+export class TextDecodingError extends Error {
+  constructor(charset: string, options?: ErrorOptions) {
+    super(`The body is not valid ${charset}`, options);
+    this.name = 'TextDecodingError';
+  }
+}
+
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  try {
+    return strictUtf8Decoder.decode(bytes);
+  } catch (error) {
+    throw new TextDecodingError('UTF-8', { cause: error });
+  }
 }
 
 /**
@@ -90,7 +112,7 @@ export function decodeAscii(bytes: Uint8Array): string {
 }
 
 // A leading byte-order mark is decoded away, as `TextDecoder` does by default.
-export const utf8: TextCodec = { name: 'UTF-8', decode: decodeUtf8 };
+export const utf8: TextCodec = { name: 'UTF-8', decode: decodeUtf8Strict };
 export const latin1: TextCodec = { name: 'ISO-8859-1', decode: decodeLatin1 };
 export const ascii: TextCodec = { name: 'US-ASCII', decode: decodeAscii };
 

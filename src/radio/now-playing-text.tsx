@@ -22,7 +22,8 @@ export function nowPlayingLines(state: PlayerState): readonly [string, string] {
   return [shown?.title ?? '', second];
 }
 
-const LINE: CSSProperties = { margin: 0, textAlign: 'center', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', padding: '0 16px' };
+// Whole lines, wrapped, blanks kept: only the list rows are cut short.
+const LINE: CSSProperties = { margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', padding: '0 16px' };
 
 export function NowPlayingText() {
   const controller = useProvided(playerControllerKey);

@@ -9,6 +9,7 @@ import { argbToCss } from '../toolkit/theme/theme-adapter.ts';
 import { playerControllerKey } from './player-controller.ts';
 import type { PlayerState } from './player-state.ts';
 import { AnimationController, LIST_ANIMATION_MS, useAnimationValue } from './station-list-animation.tsx';
+import { HitArea } from '../toolkit/hit-area.tsx';
 
 const RING_SIZE = 50;
 const RING_LINE = 2;
@@ -90,6 +91,7 @@ export function PlayPauseButtonView(props: { iconAnimation: AnimationController;
         style={{ position: 'absolute', left: (RING_SIZE - iconSize - 16) / 2, top: (RING_SIZE - iconSize - 16) / 2, padding: 8 }}
       >
         <PlayPauseIcon animation={props.iconAnimation} color={color} size={iconSize} />
+        <HitArea />
       </IconButton>
     </div>
   );

@@ -94,21 +94,29 @@ export class PlayerController extends StateContainer<PlayerState> {
   }
 
   async startHandler(route: string, index: number, stations: readonly Track[]): Promise<void> {
+    const holder = this.services.holder();
+    // Two quick taps: only the latest start hands its handler over; an earlier one lets its own go.
+    const start = holder.beginStart();
     // The app-wide holder's handler, also when this controller did not start it: it must not play on unseen.
-    const held = this.services.holder().handler;
-    if (held) {
-      await held.stop();
-      await held.customAction('dispose');
-    }
+    const held = holder.handler;
+    if (held) await holder.retire(held);
     let handler: PlayerAudioHandler;
     try {
       handler = await this.services.startMediaService(this.tracker, index, stations);
     } catch (error) {
       debugPrint(String(error));
-      this.#update({ playerStatus: ActivePlayerStatus.error, errorInfo: new PlayerErrorInfo(...INIT_ERROR) });
+      if (holder.isLatestStart(start)) this.#update({ playerStatus: ActivePlayerStatus.error, errorInfo: new PlayerErrorInfo(...INIT_ERROR) });
       return;
     }
+    if (!holder.isLatestStart(start)) {
+      await holder.retire(handler);
+      return;
+    }
+    const replaced = holder.handler;
     await this.attachHandler(handler);
+    // What the hand-over replaced is done with, whoever started it.
+    if (replaced && replaced !== handler) await holder.retire(replaced);
+    if (!holder.isLatestStart(start)) return;
     this.tracker.setActivePlayer(route);
     if (this.isClosed) {
       // The page has gone: the station plays on, followed by nobody.
@@ -194,7 +202,11 @@ export class PlayerController extends StateContainer<PlayerState> {
     this.#snapshot = combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe(([item, queue, playbackState]) => {
       if (!item) return;
       const index = queue.indexOf(item);
-      if (index < 0) return;
+      if (index < 0) {
+        // Every station has failed: the page shows the empty list and the idle player.
+        if (queue.length === 0) this.#update({ queue, processingState: playbackState.processingState });
+        return;
+      }
       this.#update({
         currentItem: item,
         selectedTrack: item,

@@ -11,14 +11,15 @@ import type { AnimationController } from './station-list-animation.tsx';
 /**
  * Play from the controls, by the controller's state at the press: a page
  * not owning the audio starts its selected station, an idle player starts
- * its current station again, anything else resumes.
+ * its current station again over the stations still queued, anything else resumes.
  */
 export function onPlayPressed(controller: PlayerController, route: string, stations: readonly Track[]): void {
   const state = controller.state;
   if (!state.isActive) {
     void controller.playStation(route, state.selectedIndex, stations);
   } else if (state.processingState === ProcessingState.idle) {
-    void controller.playStation(route, state.currentIndex, state.tracks);
+    // The queue, not the playlist: after a failing station left it, the current index points into the queue.
+    void controller.playStation(route, state.currentIndex, state.queue.length > 0 ? state.queue : state.tracks);
   } else {
     controller.play();
   }

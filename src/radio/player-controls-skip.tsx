@@ -6,6 +6,7 @@ import { useProvided } from '../toolkit/providers.tsx';
 import type { PlayerAudioHandler } from './player-audio-handler.ts';
 import { playerControllerKey } from './player-controller.ts';
 import type { PlayerState } from './player-state.ts';
+import { HitArea } from '../toolkit/hit-area.tsx';
 
 export type SkipDirection = 'previous' | 'next';
 
@@ -39,6 +40,7 @@ function SkipButton(props: { direction: SkipDirection; iconSize: number }) {
   return (
     <IconButton className={`skip-${direction}`} aria-label={LABELS[direction]} disabled={!enabled} onClick={enabled ? press : undefined}>
       <Icon icon={ICONS[direction]} size={props.iconSize} {...(enabled ? { color: theme.iconStyle.color ?? theme.colorScheme.onBackground } : {})} />
+      <HitArea />
     </IconButton>
   );
 }

@@ -5,6 +5,7 @@ import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
 import { argbToCss, withOpacity } from '../toolkit/theme/theme-adapter.ts';
 import { AnimationStatus, type AnimationController } from './station-list-animation.tsx';
+import { HitArea } from '../toolkit/hit-area.tsx';
 
 const LIST_ICON = materialIcon(0xe2b8);
 
@@ -52,6 +53,7 @@ export function StationListToggleButton(props: { listAnimation: AnimationControl
         }}
       >
         <Icon icon={LIST_ICON} size={size} color={iconColor} style={{ position: 'relative' }} />
+        <HitArea />
       </IconButton>
     </Box>
   );

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme/theme-adapter.ts';
+import { HitArea } from '../toolkit/hit-area.tsx';
 
 export const TRY_AGAIN = 'Try again';
 
@@ -30,6 +31,7 @@ export function PlaylistErrorView(props: { title: string; message: string; onRet
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
         <Button onClick={props.onRetry} sx={{ textTransform: 'none' }}>
           {TRY_AGAIN}
+          <HitArea />
         </Button>
       </div>
     </Paper>

@@ -63,6 +63,10 @@ const routes: Record<string, (response: ServerResponse) => void> = {
     r.writeHead(200, { 'content-type': 'audio/x-mpegurl; charset=windows-1251' });
     r.end(Buffer.from([...Buffer.from('#EXTM3U\n#EXTINF:-1,A'), 0xff, 0xc3, ...Buffer.from('B\nhttp://one\n')]));
   },
+  '/bad-utf8': (r) => {
+    r.writeHead(200, { 'content-type': 'audio/x-mpegurl; charset=UTF-8' });
+    r.end(Buffer.from([...Buffer.from('#EXTM3U\n#EXTINF:-1,A'), 0xff, ...Buffer.from('B\nhttp://one\n')]));
+  },
   '/empty': (r) => {
     r.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
     r.end();
@@ -207,6 +211,7 @@ describe('loading a playlist', () => {
     ['a bad duration', '/bad-duration', /^Invalid duration "-"/],
     ['random bytes', '/random', /^Invalid Header found\nValue: \[/],
     ['a URL that is not one', 'not a url', /^Invalid URL/],
+    ['a body that is not the UTF-8 it declares', '/bad-utf8', /not valid UTF-8/],
   ])('%s is an error outcome with its text printed', async (_name, path, text) => {
     const state = await stateAfterLoading(path.startsWith('/') ? `${server.origin}${path}` : path);
     expect(state.tracksStatus).toBe(TracksStatus.tracksError);

@@ -35,7 +35,10 @@ export function charsetOf(header: string): string | null {
   return parameters.charset ?? null;
 }
 
-/** Decodes a reply by its declared charset; any charset other than the three known ones, or none, is read as UTF-8. */
+/**
+ * Decodes a reply by its declared charset, strictly for a declared UTF-8; any charset other than the three
+ * known ones, or none, is read as UTF-8 with malformed bytes replaced.
+ */
 export function decodeReply(response: Pick<HttpResponse, 'headers' | 'body'>): string {
   const header = response.headers.get('content-type');
   const charset = header === null ? null : charsetOf(header);

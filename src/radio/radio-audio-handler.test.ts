@@ -7,7 +7,7 @@ import { PlatformError } from '../platform/audio/platform-error.ts';
 import { SequenceState } from '../platform/audio/sequence-state.ts';
 import { LoopMode, PlayerProcessingState } from '../platform/audio/types.ts';
 import { MediaControl } from '../platform/media-session/media-control.ts';
-import { MediaAction, ProcessingState } from '../platform/media-session/types.ts';
+import { MediaAction, ProcessingState, RepeatMode } from '../platform/media-session/types.ts';
 import { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.ts';
 import { type PlayerErrorInfo, Track } from './player-state.ts';
 import { RadioAudioHandler, TRACK_ERROR_EVENT, type RadioPlayer } from './radio-audio-handler.ts';
@@ -67,6 +67,7 @@ class TestPlayer {
     this.sequence.next(new SequenceState(this.source!.children, index, this.source!.shuffleIndices, false, LoopMode.off));
   }
 
+  async load() { this.calls.push('load'); }
   async play() { this.calls.push('play'); this.playing = true; this.events.next(this.event()); }
   async pause() { this.calls.push('pause'); this.playing = false; this.events.next(this.event()); }
   async stop() { this.calls.push('stop'); this.playing = false; }
@@ -109,9 +110,10 @@ describe('RadioAudioHandler source loading', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a station link that is not a URI makes the whole list unplayable with "Player Error"', async () => {
+  it.each([['a malformed percent escape', 'http://127.0.0.1/%zz'], ['an invalid port', 'http://127.0.0.1:port/'], ['a blank in the host', 'http://a b/']])(
+    'a station link with %s is no URI: the whole list is unplayable with "Player Error"', async (_name, link) => {
     const player = new TestPlayer();
-    const list = [...stations(2), new Track({ id: 'not a link', title: 'Broken' })];
+    const list = [...stations(2), new Track({ id: link, title: 'Broken' })];
     const handler = new RadioAudioHandler(new ActivePlayerTracker(() => Promise.resolve()), 0, list, player as unknown as RadioPlayer);
     await handler.ready;
     const errors: PlayerErrorInfo[] = [];
@@ -238,5 +240,72 @@ describe('RadioAudioHandler commands', () => {
     await handler.skipToQueueItem(5);
     await handler.skipToQueueItem(1);
     expect(player.calls.filter((c) => c.startsWith('seek'))).toEqual(['seek 1']);
+  });
+});
+
+describe('RadioAudioHandler mappings', () => {
+  it('gives up after six tries: with every load failing, the start index and then 0 to 5 are tried, no more', async () => {
+    const { player, handler } = handlerWith(10, 7, (p) => {
+      for (let i = 0; i < 10; i++) p.failingLoads.add(i);
+    });
+    await handler.ready;
+    expect(player.loads).toEqual([7, 0, 1, 2, 3, 4, 5]);
+    // Paused, back on the chosen station.
+    expect(player.calls).toContain('pause');
+    expect(player.calls.at(-1)).toBe('seek 7');
+  });
+
+  // Queue position k holds sequence item shuffleIndices[k]: queue = [S2, S0, S1].
+  async function shuffled() {
+    const t = handlerWith(3, 0);
+    await t.handler.ready;
+    t.player.shuffleModeEnabled = true;
+    t.player.shuffleIndices = [2, 0, 1];
+    t.player.sequence.next(new SequenceState(t.player.source!.children, 0, [2, 0, 1], true, LoopMode.off));
+    return t;
+  }
+
+  it('maps through the shuffle order: the current index, a skip to a queue item and the artwork', async () => {
+    const { player, handler } = await shuffled();
+    expect(handler.queue.value.map((t) => t.title)).toEqual(['Station 2', 'Station 0', 'Station 1']);
+
+    player.currentIndex = 1;
+    player.index.next(1);
+    expect(handler.mediaItem.value?.title).toBe('Station 1');
+
+    await handler.skipToQueueItem(0);
+    expect(player.calls.at(-1)).toBe('seek 2');
+
+    await handler.customAction('loadBackgroundImage', { path: 'blob:http://127.0.0.1/art' });
+    expect(handler.queue.value.map((t) => t.artUri)).toEqual([null, null, 'blob:http://127.0.0.1/art']);
+    expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
+  });
+
+  it.each([
+    [RepeatMode.none, LoopMode.off],
+    [RepeatMode.one, LoopMode.one],
+    [RepeatMode.all, LoopMode.all],
+    [RepeatMode.group, LoopMode.all],
+  ])('repeat mode %s sets the loop mode %s, and the playback state reports it back', async (mode, loop) => {
+    const { player, handler } = handlerWith(2, 0);
+    await handler.ready;
+    await handler.setRepeatMode(mode);
+    expect(player.loopMode).toBe(loop);
+    player.events.next(player.event());
+    expect(handler.playbackState.value.repeatMode).toBe(mode === RepeatMode.group ? RepeatMode.all : mode);
+  });
+
+  it.each([
+    ['next', 'skipToNext', 'hasNext'],
+    ['previous', 'skipToPrevious', 'hasPrevious'],
+  ] as const)('skips to %s only when the player has one', async (call, command, flag) => {
+    const { player, handler } = handlerWith(2, 0);
+    await handler.ready;
+    player[flag] = false;
+    await handler[command]();
+    expect(player.calls).not.toContain(call);
+    player[flag] = true;
+    await handler[command]();
+    expect(player.calls).toContain(call);
   });
 });

@@ -5,6 +5,7 @@ import { UriAudioSource } from '../platform/audio/audio-source.ts';
 import { ConcatenatingAudioSource } from '../platform/audio/concatenating-audio-source.ts';
 import type { IcyHeaders, IcyMetadata } from '../platform/audio/icy-metadata.ts';
 import type { PlaybackEvent } from '../platform/audio/playback-event.ts';
+import { effectiveIndices } from '../platform/audio/playback-order.ts';
 import { PlatformError } from '../platform/audio/platform-error.ts';
 import type { SequenceState } from '../platform/audio/sequence-state.ts';
 import { LoopMode } from '../platform/audio/types.ts';
@@ -30,6 +31,7 @@ export type RadioPlayer = Pick<
   | 'sequenceStateStream'
   | 'icyMetadataStream'
   | 'setAudioSource'
+  | 'load'
   | 'play'
   | 'pause'
   | 'stop'
@@ -66,6 +68,20 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   #errorGate = true;
   #disposed = false;
   #stopped = false;
+  /** Every try of the retry rule failed: nothing is loaded and play starts the loading over. */
+  #givenUp = false;
+  /** Loading over again after giving up: the stations tried on the way are not the listener's choice to show. */
+  #reloading = false;
+  /** Asked to play at least once: only then does it own the audio that a stop ends. */
+  #played = false;
+  /** The route that owned the audio when it was stopped; play hands the audio back to it. */
+  #stoppedRoute: string | null = null;
+  /**
+   * The latest copy of each station (artwork, stream title), by the tag its
+   * source carries: the queue is rebuilt from the sources, and must not lose them.
+   */
+  readonly #latest = new Map<Track, Track>();
+  readonly #tagOf = new WeakMap<Track, Track>();
   readonly #subscriptions: Subscription[] = [];
   /** Completes when the source has been built and loaded (or given up on). */
   readonly ready: Promise<void>;
@@ -96,7 +112,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
 
   async setSource(): Promise<void> {
     try {
-      const sources = this.stations.map((track) => new UriAudioSource<Track>(new URL(track.id), track));
+      const sources = this.stations.map((track) => new UriAudioSource<Track>(track.id, track));
       this.#source = new ConcatenatingAudioSource<Track>(sources);
       try {
         await this.player.setAudioSource(this.#source, { initialIndex: this.startIndex });
@@ -114,9 +130,14 @@ export class RadioAudioHandler extends PlayerAudioHandler {
         await this.player.setAudioSource(this.#source, { initialIndex: i });
         return;
       } catch {
-        if (i >= LAST_RETRY_INDEX) return;
+        if (i >= LAST_RETRY_INDEX) break;
       }
     }
+    if (this.#disposed) return;
+    // Nothing plays: the page must say so, on the station the listener chose, and a tap starts over.
+    this.#givenUp = true;
+    await this.player.pause();
+    if (this.startIndex < this.#source.length) await this.player.seek(0, { index: this.startIndex });
   }
 
   publishPlaybackState(event: PlaybackEvent): void {
@@ -138,23 +159,44 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     );
   }
 
-  /** Maps a sequence index through the shuffle order when shuffle is on. */
-  #effective(index: number): number {
-    return this.player.shuffleModeEnabled ? (this.player.shuffleIndices[index] ?? index) : index;
+  /** The queue is in play order: with shuffle on, queue position k holds sequence item shuffleIndices[k]. */
+  #sequenceIndex(queueIndex: number): number {
+    return this.player.shuffleModeEnabled ? (this.player.shuffleIndices[queueIndex] ?? queueIndex) : queueIndex;
+  }
+
+  #queueIndex(sequenceIndex: number): number {
+    if (!this.player.shuffleModeEnabled) return sequenceIndex;
+    const at = this.player.shuffleIndices.indexOf(sequenceIndex);
+    return at < 0 ? sequenceIndex : at;
   }
 
   onCurrentIndex(index: number | null): void {
     const queue = this.queue.value;
-    if (index === null || queue.length === 0) return;
-    const item = queue[this.#effective(index)];
-    if (item) this.mediaItem.next(item);
+    if (index === null || queue.length === 0 || this.#reloading) return;
+    const item = queue[this.#queueIndex(index)];
+    if (!item) return;
+    // A station left keeps its artwork but not what its stream played: back on it, the line waits for a new title.
+    const previous = this.mediaItem.value;
+    if (previous && previous !== item && previous.displaySubtitle !== null) {
+      const at = queue.indexOf(previous);
+      if (at >= 0) this.#replaceQueueItem(at, previous.copyWith({ displayTitle: null, displaySubtitle: null }));
+    }
+    this.mediaItem.next(item);
   }
 
   onSequenceState(state: SequenceState<Track> | null): void {
     if (!state) return;
     const sequence = state.effectiveSequence;
     if (sequence.length === 0) return;
-    this.queue.next(sequence.map((source) => source.tag).filter((tag): tag is Track => tag != null));
+    this.#publishQueue(sequence.map((source) => source.tag));
+  }
+
+  /** The queue from the sources' tags, each as its latest copy. */
+  #publishQueue(tags: readonly (Track | null | undefined)[]): void {
+    const queue = tags.filter((tag): tag is Track => tag != null).map((tag) => this.#latest.get(tag) ?? tag);
+    const current = this.queue.value;
+    if (queue.length === current.length && queue.every((track, i) => track === current[i])) return;
+    this.queue.next(queue);
   }
 
   #icyReports(): Subscription {
@@ -166,9 +208,10 @@ export class RadioAudioHandler extends PlayerAudioHandler {
 
   /** Answers the headers to remember after this report. */
   onIcyMetadata(report: IcyMetadata | null, remembered: IcyHeaders | null | undefined): IcyHeaders | null | undefined {
-    const index = this.player.currentIndex;
+    const current = this.player.currentIndex;
     const queue = this.queue.value;
-    if (!report || index === null || queue.length === 0 || index < 0 || index >= queue.length) return remembered;
+    const index = current === null ? -1 : this.#queueIndex(current);
+    if (!report || current === null || queue.length === 0 || index < 0 || index >= queue.length) return remembered;
     if (remembered == null) remembered = report.headers;
     // The first report after a change of headers (a new stream) changes nothing.
     if (!valueEquals(report.headers, remembered)) return report.headers;
@@ -190,11 +233,16 @@ export class RadioAudioHandler extends PlayerAudioHandler {
       const index = this.player.currentIndex;
       if (index === null) return;
       await this.#source.removeAt(index);
-      const queue = this.queue.value.slice();
-      queue.splice(index, 1);
-      this.queue.next(queue);
+      // The player republishes its sequence on the edit; the queue is that sequence, never a second removal.
+      this.#publishSourceQueue();
+      const queue = this.queue.value;
+      const now = this.player.currentIndex;
+      // The current index may be unchanged (the next station moved into it), so no report of it follows.
+      if (now !== null && queue.length > 0) this.onCurrentIndex(now);
       this.customEvent.next(TRACK_ERROR_EVENT);
       void this.player.pause();
+      // The station that takes its place waits ready, so one tap plays it.
+      if (now !== null) void this.player.load().catch(() => undefined);
     } catch {
       // The handling ends here; the gate opens for the next error.
     } finally {
@@ -202,14 +250,43 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     }
   }
 
+  #publishSourceQueue(): void {
+    const source = this.#source;
+    const order = effectiveIndices(source.length, source.shuffleIndices, this.player.shuffleModeEnabled);
+    this.#publishQueue(order.map((i) => source.children[i]?.tag));
+  }
+
   #replaceQueueItem(index: number, item: Track): void {
     const queue = this.queue.value.slice();
+    const old = queue[index];
+    if (old) {
+      const tag = this.#tagOf.get(old) ?? old;
+      this.#latest.set(tag, item);
+      this.#tagOf.set(item, tag);
+    }
     queue[index] = item;
     this.queue.next(queue);
   }
 
   override async play(): Promise<void> {
+    if (this.#disposed) return;
+    this.#played = true;
+    // Play after a stop (lock screen, headset) gives the audio back to the page that had it.
+    const owner = this.tracker.state.value;
+    if (this.#stopped && this.#stoppedRoute !== null && (!owner || owner === STOPPED)) this.tracker.setActivePlayer(this.#stoppedRoute);
     this.#stopped = false;
+    this.#stoppedRoute = null;
+    if (this.#givenUp) {
+      this.#givenUp = false;
+      this.#reloading = true;
+      void this.setSource().then(() => {
+        this.#reloading = false;
+        if (this.#disposed) return;
+        this.onCurrentIndex(this.player.currentIndex);
+        if (!this.#givenUp && !this.#stopped) void this.player.play();
+      });
+      return;
+    }
     void this.player.play();
   }
 
@@ -218,8 +295,11 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   }
 
   override async stop(): Promise<void> {
+    const owner = this.tracker.state.value;
+    if (!this.#stopped && !this.#disposed && owner) this.#stoppedRoute = owner === STOPPED ? null : owner;
     this.#stopped = true;
-    this.tracker.setActivePlayer(STOPPED);
+    // A handler that never played (a start overtaken by a later tap) owns no audio to stop.
+    if (this.#played) this.tracker.setActivePlayer(STOPPED);
     await this.player.stop();
     return super.stop();
   }
@@ -238,7 +318,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
 
   override async skipToQueueItem(index: number): Promise<void> {
     if (index < 0 || index >= this.queue.value.length) return;
-    void this.player.seek(0, { index: this.#effective(index) });
+    void this.player.seek(0, { index: this.#sequenceIndex(index) });
   }
 
   override async setShuffleMode(mode: ShuffleMode): Promise<void> {
@@ -255,7 +335,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   }
 
   override async addQueueItem(item: Track): Promise<void> {
-    void this.#source.add(new UriAudioSource<Track>(new URL(item.id), item));
+    void this.#source.add(new UriAudioSource<Track>(item.id, item));
     this.queue.next([...this.queue.value, item]);
   }
 
@@ -286,7 +366,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     const index = this.player.currentIndex;
     const queue = this.queue.value;
     if (index === null || queue.length === 0 || typeof path !== 'string') return;
-    const at = this.#effective(index);
+    const at = this.#queueIndex(index);
     const item = queue[at];
     if (!item) return;
     let artUri: string;

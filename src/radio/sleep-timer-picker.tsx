@@ -1,16 +1,15 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme/theme-adapter.ts';
+import { HitArea } from '../toolkit/hit-area.tsx';
 
 const ITEM_HEIGHT = 36;
 const VISIBLE_ITEMS = 5;
 const WHEEL_HEIGHT = ITEM_HEIGHT * VISIBLE_ITEMS;
 const WHEEL_PADDING = (WHEEL_HEIGHT - ITEM_HEIGHT) / 2;
-// A wheel settles on a value once it has not scrolled for this long.
-const SETTLE_MS = 120;
 
 export interface CountdownDuration {
   readonly hours: number;
@@ -35,7 +34,6 @@ export function PickerWheel(props: { label: string; unit: string; max: number; v
   const { max, value, onChange } = props;
   const theme = useAppTheme();
   const element = useRef<HTMLDivElement | null>(null);
-  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // The wheel follows its value; a scroll that lands on the same value moves nothing.
   useEffect(() => {
@@ -43,20 +41,12 @@ export function PickerWheel(props: { label: string; unit: string; max: number; v
     if (el && Math.round(el.scrollTop / ITEM_HEIGHT) !== value) el.scrollTop = value * ITEM_HEIGHT;
   }, [value]);
 
-  useEffect(() => () => clearTimeout(settle.current), []);
-
-  const settleNow = useCallback(() => {
-    clearTimeout(settle.current);
-    settle.current = undefined;
+  // The value under the centre is the value, at every step of a scroll: "Ok" right after a flick takes what shows.
+  const onScroll = () => {
     const el = element.current;
     if (!el) return;
     const next = clamp(Math.round(el.scrollTop / ITEM_HEIGHT), max);
     if (next !== value) onChange(next);
-  }, [max, value, onChange]);
-
-  const onScroll = () => {
-    clearTimeout(settle.current);
-    settle.current = setTimeout(settleNow, SETTLE_MS);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -196,9 +186,11 @@ export function SleepTimerSheet(props: { onChanged: (seconds: number) => void; o
       <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '0 0 8px' }}>
         <Button onClick={props.onCancel} sx={{ textTransform: 'none' }}>
           Cancel
+          <HitArea />
         </Button>
         <Button onClick={props.onOk} sx={{ textTransform: 'none' }}>
           Ok
+          <HitArea />
         </Button>
       </div>
     </Drawer>

@@ -145,6 +145,18 @@ describe('sleep timer', () => {
     expect(timerButton(t).textContent).toBe('0 min : 7 sec');
   });
 
+  it('"Ok" right after a flick takes the value the wheels show', async () => {
+    const t = await playing();
+    await openSheet(t);
+    const minutes = within(sheet()).getByRole('spinbutton', { name: 'Minutes' });
+    for (const minute of [10, 20, 30]) {
+      minutes.scrollTop = 36 * minute;
+      fireEvent.scroll(minutes);
+    }
+    await press('Ok');
+    expect(timerButton(t).textContent).toBe('30 min : 0 sec');
+  });
+
   it('the system back gesture closes the sheet without starting anything', async () => {
     const t = await playing();
     await openSheet(t);

@@ -9,6 +9,7 @@ import { useProvided } from '../toolkit/providers.tsx';
 import { playerControllerKey } from './player-controller.ts';
 import type { PlayerState } from './player-state.ts';
 import { SleepTimerSheet } from './sleep-timer-picker.tsx';
+import { HitArea } from '../toolkit/hit-area.tsx';
 
 const TIMER_ICON = materialIcon(0xe42f);
 const RUNNING_ICON = materialIcon(0xe139);
@@ -164,6 +165,7 @@ export function SleepTimerRow() {
         data-running={running || undefined}
       >
         {running ? remainingText(view.remaining) : SLEEP_TIMER_LABEL}
+        <HitArea />
       </Button>
     </div>
   );

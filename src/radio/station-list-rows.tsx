@@ -146,7 +146,7 @@ export const StationRows = memo(function StationRows(props: {
               ...textStyle,
               color: marked ? markedColor : normalColor,
               overflow: 'hidden',
-              whiteSpace: 'nowrap',
+              whiteSpace: 'pre',
               textOverflow: 'ellipsis',
               minWidth: 0,
               flex: '1 1 auto',

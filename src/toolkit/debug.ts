@@ -63,3 +63,12 @@ export function onDeveloperLog(listener: DeveloperLogListener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** The text form of anything thrown; an object without one must not turn a report into a second failure. */
+export function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}

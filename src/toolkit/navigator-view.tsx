@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { addWillPopGuard, type WillPopGuard } from './will-pop.ts';
 import type { AppRoute, HistoryPort, NavigatorController, NavigatorKey } from './navigator.ts';
 
@@ -56,33 +56,28 @@ export function NavigatorView(props: {
     };
   }, [navigator, history, navigatorKey]);
 
-  let topPage = 0;
-  stack.forEach((route, index) => {
-    if (route.isPageRoute) topPage = index;
-  });
+  const topPage = stack.findLastIndex((route) => route.isPageRoute);
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      {stack.map((route, index) => {
-        const hidden = index < topPage;
-        const view = <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
-        return route.isPageRoute ? (
+      {stack.map((route, index) =>
+        route.isPageRoute ? (
           <div
             key={route.id}
             className="route-page"
             data-route={route.name}
-            aria-hidden={hidden || undefined}
-            inert={hidden || undefined}
-            style={{ position: 'absolute', inset: 0, visibility: hidden ? 'hidden' : 'visible' }}
+            aria-hidden={index < topPage || undefined}
+            inert={index < topPage || undefined}
+            style={{ position: 'absolute', inset: 0, visibility: index < topPage ? 'hidden' : 'visible' }}
           >
-            {view}
+            <RouteBody route={route} />
           </div>
         ) : (
           <div key={route.id} className="route-modal" data-route-kind={route.kind}>
-            {view}
+            <RouteBody route={route} />
           </div>
-        );
-      })}
+        ),
+      )}
     </NavigatorContext.Provider>
   );
 }
@@ -99,3 +94,8 @@ export function useWillPopGuard(ask: WillPopGuard): void {
     return addWillPopGuard(route, () => latest.current());
   }, [route]);
 }
+
+/** A route's view, built when the route is first shown: a push or pop above it does not build it again. */
+const RouteBody = memo(function RouteBody(props: { route: AppRoute }) {
+  return <RouteContext.Provider value={props.route}>{props.route.build()}</RouteContext.Provider>;
+});

@@ -154,7 +154,99 @@ describe('NavigatorController', () => {
   });
 });
 
+describe('NavigatorController opened on an address above home', () => {
+  const names = (nav: NavigatorController) => nav.stack.map((r) => r.name);
+  const urls = (history: ReturnType<typeof fakeHistory>) => history.entries.map((e) => e.url);
+  const open = (history: HistoryPort, initialRoute: string, observers: NavigatorObserver[] = []) => {
+    const nav = new NavigatorController({ routes, initialRoute, homeRoute: '/home', observers });
+    nav.attach(history);
+    return nav;
+  };
+  /** The history a run left behind, standing on its last entry, as a reload finds it. */
+  const reloaded = (...stack: string[]) => {
+    const history = fakeHistory();
+    history.entries = stack.map((url, index) => ({ state: { navigator: 'earlier-run', index }, url }));
+    history.index = stack.length - 1;
+    return history;
+  };
+
+  it('a deep link opens its page above home; the first back returns home, the next leaves', () => {
+    const history = fakeHistory();
+    const observer = recorder();
+    const nav = open(history, '/radio', [observer]);
+    expect(names(nav)).toEqual(['/home', '/radio']);
+    expect(urls(history)).toEqual(['/home', '/radio']);
+    expect(observer.log).toEqual(['push /home over -', 'push /radio over /home']);
+    history.userBack();
+    expect(names(nav)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('the app bar back after a deep link pops to home and the address follows', () => {
+    const history = fakeHistory();
+    const nav = open(history, '/radio');
+    nav.pop();
+    history.flush();
+    expect(names(nav)).toEqual(['/home']);
+    expect(history.currentPath()).toBe('/home');
+  });
+
+  it.each([
+    ['the system back', (_nav: NavigatorController, history: ReturnType<typeof fakeHistory>) => history.userBack()],
+    ['the app bar back', (nav: NavigatorController, history: ReturnType<typeof fakeHistory>) => {
+      nav.pop();
+      history.flush();
+    }],
+  ])('a reload on a page above home keeps the way back through the earlier entry (%s)', (_label, back) => {
+    const history = reloaded('/home', '/radio');
+    const nav = open(history, '/radio');
+    expect(names(nav)).toEqual(['/home', '/radio']);
+    expect(urls(history)).toEqual(['/home', '/radio']);
+    back(nav, history);
+    expect(names(nav)).toEqual(['/home']);
+    expect(history.index).toBe(0);
+    expect(history.currentPath()).toBe('/home');
+    // A forward move is undone: stack and address still agree.
+    history.go(1);
+    history.flush();
+    expect(names(nav)).toEqual(['/home']);
+    expect(history.currentPath()).toBe('/home');
+  });
+
+  it('entries of an earlier run are rebuilt from their address as the user goes back through them', () => {
+    const history = reloaded('/home', '/radio', '/about');
+    const nav = open(history, '/about');
+    expect(names(nav)).toEqual(['/home', '/about']);
+    history.userBack();
+    expect(names(nav)).toEqual(['/home', '/radio']);
+    expect(history.currentPath()).toBe('/radio');
+    void nav.pushNamed('/about');
+    history.userBack();
+    expect(names(nav)).toEqual(['/home', '/radio']);
+    history.userBack();
+    expect(names(nav)).toEqual(['/home']);
+    expect(history.currentPath()).toBe('/home');
+  });
+});
+
 describe('NavigatorView', () => {
+  it('builds a page below the top once: pushes and pops above it do not build it again', () => {
+    const builds: string[] = [];
+    const counted = new Map([
+      ['/home', () => (builds.push('home'), <p>home page</p>)],
+      ['/radio', () => (builds.push('radio'), <p>radio page</p>)],
+    ]);
+    const nav = new NavigatorController({ routes: counted, initialRoute: '/home' });
+    render(<NavigatorView navigator={nav} history={null} />);
+    act(() => void nav.pushNamed('/radio'));
+    act(() => void nav.push(modalRoute('dialog', () => <p>dialog</p>)));
+    act(() => void nav.pop());
+    act(() => void nav.pop());
+    expect(builds).toEqual(['home', 'radio']);
+    expect(screen.getByText('home page').closest('.route-page')).toHaveStyle({ visibility: 'visible' });
+  });
+
+
   it('keeps covered pages mounted but hidden and draws dialogs over the page', () => {
     const nav = new NavigatorController({ routes, initialRoute: '/home' });
     render(<NavigatorView navigator={nav} history={null} />);

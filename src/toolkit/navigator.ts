@@ -109,8 +109,9 @@ interface HistoryEntryState {
   readonly index: number;
 }
 
-function isEntryState(value: unknown, session: string): value is HistoryEntryState {
-  return typeof value === 'object' && value !== null && (value as HistoryEntryState).navigator === session
+function isEntryState(value: unknown, session?: string): value is HistoryEntryState {
+  return typeof value === 'object' && value !== null && typeof (value as HistoryEntryState).navigator === 'string'
+    && (session === undefined || (value as HistoryEntryState).navigator === session)
     && typeof (value as HistoryEntryState).index === 'number';
 }
 
@@ -119,12 +120,18 @@ function isEntryState(value: unknown, session: string): value is HistoryEntrySta
  * dialog and sheet routes. Observers hear of every push and pop together with
  * the route below. With a history port, every route has a history entry, so
  * the system back gesture pops the top route.
+ *
+ * An address other than the home route opens its page above the home page,
+ * so that back returns home. History entries of an earlier run of the app
+ * (before a reload) are rebuilt from their address when the user moves onto
+ * one, so the stack and the address always agree.
  */
 export class NavigatorController {
   readonly #routes: RouteTable;
   readonly #observers: readonly NavigatorObserver[];
   readonly #stack: BehaviorSubject<readonly AppRoute[]>;
-  readonly #initial: AppRoute;
+  readonly #home: string;
+  readonly #initial: readonly AppRoute[];
   #history: HistoryPort | null = null;
   #unlisten: (() => void) | null = null;
   #attached = false;
@@ -134,11 +141,23 @@ export class NavigatorController {
   readonly #historyQueue: Array<() => boolean> = [];
   #awaitingPopState = 0;
 
-  constructor(options: { routes: RouteTable; initialRoute: string; observers?: readonly NavigatorObserver[] }) {
+  constructor(options: {
+    routes: RouteTable;
+    initialRoute: string;
+    /** The page below every other; the initial route opens above it when it is another. */
+    homeRoute?: string;
+    observers?: readonly NavigatorObserver[];
+  }) {
     this.#routes = options.routes;
     this.#observers = options.observers ?? [];
-    this.#initial = this.#routeFor(options.initialRoute);
-    this.#stack = new BehaviorSubject<readonly AppRoute[]>([this.#initial]);
+    this.#home = options.homeRoute ?? options.initialRoute;
+    this.#initial = this.#initialStack(options.initialRoute);
+    this.#stack = new BehaviorSubject<readonly AppRoute[]>(this.#initial);
+  }
+
+  #initialStack(name: string): AppRoute[] {
+    const home = this.#routeFor(this.#home);
+    return name === this.#home ? [home] : [home, this.#routeFor(name)];
   }
 
   get stack(): readonly AppRoute[] {
@@ -154,6 +173,12 @@ export class NavigatorController {
     return stack[stack.length - 1] as AppRoute;
   }
 
+  /** The topmost page route: what is on screen under any dialogs and sheets. */
+  get topPage(): AppRoute {
+    const stack = this.#stack.value;
+    return stack.findLast((route) => route.isPageRoute) ?? (stack[0] as AppRoute);
+  }
+
   canPop(): boolean {
     return this.#stack.value.length > 1;
   }
@@ -164,14 +189,26 @@ export class NavigatorController {
     this.#attached = true;
     this.#history = history;
     if (history) {
-      const top = this.#stack.value.length - 1;
-      history.replaceState(this.#entry(top), this.#urlFor(top));
+      this.#enterHistory(history);
       this.#unlisten = history.onPopState((state) => this.#onPopState(state));
     }
-    // The first route is announced once, however often the view attaches again.
+    // The first routes are announced once, however often the view attaches again.
     if (this.#announced) return;
     this.#announced = true;
-    for (const observer of this.#observers) observer.didPush?.(this.#initial, undefined);
+    this.#initial.forEach((route, index) => {
+      for (const observer of this.#observers) observer.didPush?.(route, this.#initial[index - 1]);
+    });
+  }
+
+  /** Gives every route of the stack its history entry, reusing the current one. */
+  #enterHistory(history: HistoryPort): void {
+    const top = this.#stack.value.length - 1;
+    // After a reload of a page above home, the entry below the current one is the earlier run's: it stays the way back.
+    const state = history.state;
+    const reloadedAbove = isEntryState(state) && state.navigator !== this.#session && state.index >= top;
+    const first = reloadedAbove ? top : 0;
+    history.replaceState(this.#entry(first), this.#urlFor(first));
+    for (let index = first + 1; index <= top; index++) history.pushState(this.#entry(index), this.#urlFor(index));
   }
 
   detach(): void {
@@ -188,16 +225,20 @@ export class NavigatorController {
   }
 
   push<R>(route: AppRoute<R>): Promise<R | undefined> {
-    const below = this.top;
-    const next = [...this.#stack.value, route as AppRoute];
-    this.#stack.next(next);
-    const index = next.length - 1;
+    const index = this.#pushTop(route as AppRoute);
     this.#queueHistory(() => {
       this.#history?.pushState(this.#entry(index), this.#urlFor(index));
       return false;
     });
-    for (const observer of this.#observers) observer.didPush?.(route as AppRoute, below);
     return route.result;
+  }
+
+  #pushTop(route: AppRoute): number {
+    const below = this.top;
+    const next = [...this.#stack.value, route];
+    this.#stack.next(next);
+    for (const observer of this.#observers) observer.didPush?.(route, below);
+    return next.length - 1;
   }
 
   /** Pops the top route; the last route is never popped. Answers whether one was. */
@@ -267,13 +308,20 @@ export class NavigatorController {
   }
 
   #onPopState(state: unknown): void {
+    const ours = isEntryState(state, this.#session);
     if (this.#awaitingPopState > 0) {
       this.#awaitingPopState--;
+      // Our own back landed on an entry of an earlier run: it now stands for the page we went back to.
+      if (!ours) this.#stampCurrentEntry();
       this.#drainHistory();
       return;
     }
+    if (!ours) {
+      this.#rebuildFrom(this.#history?.currentPath() ?? '/');
+      return;
+    }
     // The user moved through the history: back pops down to that entry, forward is undone.
-    const target = isEntryState(state, this.#session) ? state.index : 0;
+    const target = state.index;
     const top = this.#stack.value.length - 1;
     // Forward is undone; so is back when the top route's guards keep it.
     if (target > top || (target < top && !routeMayPop(this.top))) {
@@ -282,6 +330,21 @@ export class NavigatorController {
       return;
     }
     for (let i = top; i > target; i--) this.#popTop();
+  }
+
+  #stampCurrentEntry(): void {
+    const top = this.#stack.value.length - 1;
+    this.#history?.replaceState(this.#entry(top), this.#urlFor(top));
+  }
+
+  /** The user moved onto an entry of an earlier run: the stack becomes what its address opens. */
+  #rebuildFrom(path: string): void {
+    const name = resolveHomeRoute(path, this.#home, this.#routes);
+    const kept = this.#stack.value[1];
+    const keep = name !== this.#home && kept?.isPageRoute === true && kept.name === name ? 2 : 1;
+    while (this.#stack.value.length > keep) this.#popTop();
+    if (this.#stack.value.length === 1 && name !== this.#home) this.#pushTop(this.#routeFor(name));
+    this.#stampCurrentEntry();
   }
 }
 

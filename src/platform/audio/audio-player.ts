@@ -1,5 +1,5 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
-import { UriAudioSource } from './audio-source.ts';
+import { UriAudioSource, isLoadable } from './audio-source.ts';
 import { ConcatenatingAudioSource, type SourceChange } from './concatenating-audio-source.ts';
 import type { IcyMetadata } from './icy-metadata.ts';
 import type { PlaybackEvent } from './playback-event.ts';
@@ -15,7 +15,10 @@ export interface AudioPlayerOptions {
   readonly loadTimeoutMs?: number;
   /** Longest wait for audio once play is asked for; default 10 s. */
   readonly playTimeoutMs?: number;
-  /** Longest wait for audio to flow again while playing; default 20 s. */
+  /**
+   * Longest wait for audio to flow again while playing; default 8 s. A listener notices silence within
+   * seconds; 8 s still rides out a short dip of a mobile network, and the stream then counts as failing.
+   */
   readonly stallTimeoutMs?: number;
   /** Engines that play each kind of stream; the browser's by default. */
   readonly engines?: StreamEngineFactory;
@@ -88,7 +91,7 @@ export class AudioPlayer<T = unknown> {
     this.#element = options.element ?? new Audio();
     this.#engines = options.engines ?? browserStreamEngines;
     this.#settings = { loadTimeoutMs: options.loadTimeoutMs ?? 10_000, playTimeoutMs: options.playTimeoutMs ?? 10_000 };
-    this.#stallTimeoutMs = options.stallTimeoutMs ?? 20_000;
+    this.#stallTimeoutMs = options.stallTimeoutMs ?? 8000;
     this.#events = new BehaviorSubject<PlaybackEvent>(this.snapshot());
     this.playbackEventStream = this.#events.asObservable();
     this.playbackErrorStream = this.#errors.asObservable();
@@ -218,6 +221,17 @@ export class AudioPlayer<T = unknown> {
   }
 
   /**
+   * Loads the current item without playing it, when nothing is loaded.
+   * Rejects with the item's `PlatformError` when it cannot be loaded.
+   */
+  async load(): Promise<void> {
+    const index = this.currentIndex;
+    if (this.#disposed || !this.#source || index === null || this.#prepared) return;
+    const result = await this.activate(index, this.#pendingPosition);
+    if (result.outcome === 'failed') throw result.error;
+  }
+
+  /**
    * Plays from here on. Resolves once audio plays or the attempt has ended;
    * a failure goes to `playbackErrorStream`, not to the caller.
    */
@@ -340,7 +354,7 @@ export class AudioPlayer<T = unknown> {
     this.#prepared = true;
     this.#engineStarted = false;
     this.#starting = null;
-    const loading = this.load(id, index, position);
+    const loading = this.loadItem(id, index, position);
     this.#loading = loading;
     void loading.then(() => {
       if (this.#loading === loading) this.#loading = null;
@@ -348,7 +362,7 @@ export class AudioPlayer<T = unknown> {
     return loading;
   }
 
-  private async load(id: number, index: number, position: number): Promise<Activation> {
+  private async loadItem(id: number, index: number, position: number): Promise<Activation> {
     this.clearStall();
     this.setIcyMetadata(null);
     this.setProcessingState(PlayerProcessingState.loading);
@@ -358,6 +372,12 @@ export class AudioPlayer<T = unknown> {
     const source = this.#source?.children[index];
     if (id !== this.#activation) return { outcome: 'superseded' };
     if (!source) return { outcome: 'failed', error: new PlatformError('unknown', `No item at ${index}`) };
+    if (!isLoadable(source)) {
+      this.#prepared = false;
+      this.setProcessingState(PlayerProcessingState.idle);
+      this.emit();
+      return { outcome: 'failed', error: new PlatformError('unsupported', `The link "${source.link}" is no stream address`) };
+    }
     let engine: StreamEngine;
     try {
       engine = this.#engines(source, this.#element, this.engineEvents(id), this.#settings);

@@ -16,11 +16,14 @@ describe('UriAudioSource', () => {
     expect(new UriAudioSource(link, null).kind).toBe(kind);
   });
 
-  it('keeps its tag and fails at once on a link that is no absolute URL', () => {
+  it('keeps its tag and fails at once on a link that is no URI reference; an empty or relative one is kept unloadable', () => {
     const tag = { id: 'x' };
     expect(new UriAudioSource('http://127.0.0.1/a.mp3', tag).tag).toBe(tag);
-    expect(() => new UriAudioSource('not a link', tag)).toThrow(TypeError);
-    expect(() => new UriAudioSource('', tag)).toThrow(TypeError);
+    expect(() => new UriAudioSource('http://127.0.0.1:port/', tag)).toThrow(TypeError);
+    expect(() => new UriAudioSource('http://127.0.0.1/%zz', tag)).toThrow(TypeError);
+    for (const link of ['', 'not a link', '#EXTINF:-1,Two']) {
+      expect(new UriAudioSource(link, tag)).toMatchObject({ uri: null, link, kind: StreamKind.progressive });
+    }
   });
 });
 

@@ -1,3 +1,5 @@
+import { parseUriReference } from '../uri-reference.ts';
+
 /** How a stream is fetched and decoded. */
 export enum StreamKind {
   progressive = 'progressive',
@@ -16,17 +18,29 @@ export function streamKindOf(uri: URL): StreamKind {
 
 /**
  * One network stream, tagged with the caller's record for it. A text link is
- * parsed here, so a link that is no absolute URL fails at once (TypeError).
+ * parsed here as a URI reference, so a link that is none fails at once
+ * (`UriFormatError`, a TypeError). A reference that parses but is no absolute
+ * URL (empty, relative) is kept: loading it fails as any unreachable stream does.
  */
 export class UriAudioSource<T = unknown> {
-  readonly uri: URL;
+  /** None when the link is no absolute URL. */
+  readonly uri: URL | null;
+  readonly link: string;
   readonly kind: StreamKind;
 
   constructor(
     uri: URL | string,
     readonly tag: T,
   ) {
-    this.uri = typeof uri === 'string' ? new URL(uri) : new URL(uri.href);
-    this.kind = streamKindOf(this.uri);
+    this.link = typeof uri === 'string' ? uri : uri.href;
+    this.uri = typeof uri === 'string' ? parseUriReference(uri).absolute : new URL(uri.href);
+    this.kind = this.uri ? streamKindOf(this.uri) : StreamKind.progressive;
   }
+}
+
+/** A source with an absolute URL: one a stream engine can load. */
+export type LoadableSource<T = unknown> = UriAudioSource<T> & { readonly uri: URL };
+
+export function isLoadable<T>(source: UriAudioSource<T>): source is LoadableSource<T> {
+  return source.uri !== null;
 }

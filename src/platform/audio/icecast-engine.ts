@@ -34,6 +34,13 @@ export class IcecastEngine implements StreamEngine {
   /** We asked it to stop (pause, dispose); its stop is no failure. */
   #expectStop = true;
   #externalPause = false;
+  /**
+   * The listener wants audio: set by play, cleared by our pause and by a pause
+   * from outside (the system, another app). Checked before every start of the
+   * element, since the reader starts it again by itself once it has buffered.
+   */
+  #intent = false;
+  #unguard: (() => void) | null = null;
   #lastError: PlatformError | null = null;
   #failure: ((error: PlatformError) => void) | null = null;
   #disposed = false;
@@ -54,10 +61,13 @@ export class IcecastEngine implements StreamEngine {
       playing: () => this.events.onBuffering(false),
       pause: () => {
         const state = this.#player?.state;
-        if (!this.#expectStop && !this.#lastError && (state === 'playing' || state === 'loading')) this.#externalPause = true;
+        if (!this.#expectStop && !this.#lastError && (state === 'playing' || state === 'loading')) {
+          this.#externalPause = true;
+          this.#intent = false;
+        }
       },
     });
-    markPlaysHandled(this.element);
+    this.#unguard = this.guardElement();
     const interval = this.probe.headers?.metadataInterval;
     this.#player = new this.Player(this.url, {
       audioElement: this.element as HTMLAudioElement,
@@ -91,6 +101,7 @@ export class IcecastEngine implements StreamEngine {
     }
     this.#expectStop = false;
     this.#externalPause = false;
+    this.#intent = true;
     this.#lastError = null;
     const failed = new Promise<never>((_, reject) => {
       this.#failure = reject;
@@ -111,6 +122,7 @@ export class IcecastEngine implements StreamEngine {
 
   pause(): void {
     this.#expectStop = true;
+    this.#intent = false;
     void this.#player?.stop();
   }
 
@@ -138,14 +150,48 @@ export class IcecastEngine implements StreamEngine {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#expectStop = true;
+    this.#intent = false;
     this.#unlisten?.();
     this.#unlisten = null;
+    this.#unguard?.();
+    this.#unguard = null;
     const player = this.#player;
     this.#player = null;
     if (player) {
       await withTimeout(player.detachAudioElement(), 2000, () => new PlatformError('timeout', 'The stream did not close')).catch(() => undefined);
     }
     emptyElement(this.element);
+  }
+
+  /**
+   * Puts the intent in front of the element's play and pause. The reader
+   * swaps the element's source while it starts, and the browser drops a pause
+   * that lands in that swap without an event: seen here, such a pause keeps
+   * the element from starting again. Answers the function that removes the guard.
+   */
+  private guardElement(): () => void {
+    const element = this.element;
+    const native = () => Object.getPrototypeOf(element) as HTMLMediaElement;
+    element.play = () => {
+      const started = native().play.call(element);
+      // The reader does not wait on its starts; one cut short by a new station must not surface as unhandled.
+      started?.catch(() => undefined);
+      if (!this.#intent && !this.#expectStop && !this.#disposed) {
+        // A pause came while the stream was starting: paused again in the same turn, nothing is heard, and the
+        // pause now comes with its event, which the reader and this engine take as any pause from outside.
+        native().pause.call(element);
+        return Promise.resolve();
+      }
+      return started;
+    };
+    element.pause = () => {
+      if (!this.#expectStop) this.#intent = false;
+      native().pause.call(element);
+    };
+    return () => {
+      delete (element as Partial<Pick<HTMLMediaElement, 'play' | 'pause'>>).play;
+      delete (element as Partial<Pick<HTMLMediaElement, 'play' | 'pause'>>).pause;
+    };
   }
 
   private headers(): IcyHeaders | null {
@@ -160,6 +206,7 @@ export class IcecastEngine implements StreamEngine {
     this.#expectStop = true;
     if (this.#externalPause) {
       this.#externalPause = false;
+      this.#failure?.(new PlatformError('aborted', 'Paused while the stream started'));
       this.events.onExternalPause();
       return;
     }
@@ -194,17 +241,3 @@ function icecastError(message: unknown, error: unknown): PlatformError {
   return asPlatformError(cause);
 }
 
-/**
- * The reader starts the element without waiting on its play; one cut short by
- * a new station would surface as an unhandled rejection. Callers that await a
- * play still see its failure.
- */
-function markPlaysHandled(element: HTMLMediaElement): void {
-  if (Object.prototype.hasOwnProperty.call(element, 'play')) return;
-  const play = Object.getPrototypeOf(element).play as HTMLMediaElement['play'];
-  element.play = function (this: HTMLMediaElement) {
-    const started = play.call(this);
-    started?.catch(() => undefined);
-    return started;
-  };
-}

@@ -1,4 +1,4 @@
-import type { UriAudioSource } from './audio-source.ts';
+import type { LoadableSource } from './audio-source.ts';
 import type { IcyMetadata } from './icy-metadata.ts';
 import { PlatformError } from './platform-error.ts';
 
@@ -38,7 +38,7 @@ export interface StreamEngine {
 }
 
 export type StreamEngineFactory = (
-  source: UriAudioSource<unknown>,
+  source: LoadableSource,
   element: HTMLMediaElement,
   events: StreamEngineEvents,
   settings: StreamEngineSettings,

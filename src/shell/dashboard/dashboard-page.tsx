@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
 import type { DashboardActivityConfig } from '../../config/activity-configs.ts';
 import { appConfigKey } from '../../config/app-config-key.ts';
-import { usePostFrameAfterEveryBuild } from '../../toolkit/post-frame-hooks.ts';
 import { useRoute } from '../../toolkit/navigator-view.tsx';
 import { ContainerProvider, useProvided } from '../../toolkit/providers.tsx';
-import { openAppDrawer } from '../page-frame/app-drawer-opener.ts';
+import { openAppDrawer } from '../page-frame/app-drawer-opener.tsx';
 import { buildBoxDecoration } from '../page-frame/box-decoration.ts';
-import { usePageFrameSlots, type PageBuildContext, type PageFrameSlots } from '../page-frame/page-frame-slots.tsx';
+import { usePageFrameSlots } from '../page-frame/page-frame-slots.tsx';
+import { usePageChecksAfterEveryBuild, useTaskSwitcherTitle } from '../page-frame/page-frame-hooks.ts';
 import { PageScrollStorage, PageScrollStorageContext } from './dashboard-grid.tsx';
 import { DashboardView } from './dashboard-view.tsx';
 import { SearchBarHost } from '../page-frame/search-bar-host.tsx';
@@ -16,11 +16,6 @@ import { ThemeScope } from '../theme/theme-scope.tsx';
 
 /** The dashboard's name for the task switcher. */
 export const DASHBOARD_PAGE_TITLE = 'Dashboard page';
-
-/** Every committed build schedules one rate-prompt check after the next frame. */
-function useRatePromptAfterEveryBuild(slots: PageFrameSlots, context: PageBuildContext): void {
-  usePostFrameAfterEveryBuild(() => slots.afterDashboardFrame(context));
-}
 
 /**
  * The home screen's frame: page theme and background, the drawer when the
@@ -34,7 +29,8 @@ export function DashboardPage(props: { configuration: DashboardActivityConfig })
   const navigator = useOptionalNavigator();
   const route = useRoute();
   const slots = usePageFrameSlots();
-  useRatePromptAfterEveryBuild(slots, { activity: configuration, appConfig, navigator, route });
+  usePageChecksAfterEveryBuild(slots.afterDashboardFrame, { activity: configuration, appConfig, navigator, route });
+  useTaskSwitcherTitle(navigator, DASHBOARD_PAGE_TITLE, appConfig.title);
   const [scrollStorage] = useState(() => new PageScrollStorage());
 
   const theme = configuration.pageTheme ?? appConfig.appTheme;
@@ -47,7 +43,6 @@ export function DashboardPage(props: { configuration: DashboardActivityConfig })
         className="dashboard-page activity-page"
         data-route={configuration.route}
         data-drawer={hasDrawer || undefined}
-        // The task switcher shows the app's own title; the page is named for assistive technology.
         role="region"
         aria-label={DASHBOARD_PAGE_TITLE}
         style={{ position: 'absolute', inset: 0, ...buildBoxDecoration(null, theme.pageBackgroundColor) }}

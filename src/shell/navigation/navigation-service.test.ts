@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestActivityConfig } from '../../app/test-support.tsx';
-import type { NavigatorController } from '../../toolkit/navigator.ts';
+import { NavigatorController } from '../../toolkit/navigator.ts';
 import { NavigationService, type NavigationListener } from './navigation-service.ts';
 
 const events: string[] = [];
@@ -15,13 +15,21 @@ class RadioActivityConfig extends TestActivityConfig {}
 const radio = new RadioActivityConfig('/radio_1', 'Radio');
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** A real navigator over a home page and the radio page, noting pushes and pops. */
 function navigatorStub() {
-  const pushNamed = vi.fn((name: string) => {
-    events.push(`push ${name}`);
-    return new Promise(() => {});
+  const build = () => null;
+  const navigator = new NavigatorController({
+    routes: new Map([['/home', build], ['/radio_1', build]]),
+    initialRoute: '/home',
+    observers: [{ didPush: (route) => void events.push(`push ${route.name}`) }],
   });
-  const pop = vi.fn(() => void events.push('pop'));
-  return { pushNamed, pop } as unknown as NavigatorController & { pushNamed: typeof pushNamed };
+  const pushNamed = vi.spyOn(navigator, 'pushNamed');
+  const pop = navigator.pop.bind(navigator);
+  vi.spyOn(navigator, 'pop').mockImplementation(() => {
+    events.push('pop');
+    return pop();
+  });
+  return Object.assign(navigator, { pushNamed });
 }
 
 function listener(name: string, answer: () => Promise<unknown>): NavigationListener & { proceed?: () => void } {
@@ -96,25 +104,38 @@ describe('NavigationService', () => {
     expect(nav.pushNamed).toHaveBeenCalledTimes(1);
   });
 
-  it('a listener list that grows during the run is a concurrent modification', async () => {
-    service.addListener(listener('a', async () => {
-      service.addListener(listener('late', async () => false));
-      return false;
-    }));
-    service.addListener(listener('b', async () => false));
+  it.each([
+    ['the first of two', 0],
+    ['the last', 1],
+  ])('a listener that joins while %s listeners waits is a concurrent modification', async (_label, joinAt) => {
+    const names = ['a', 'b'];
+    for (const [index, name] of names.entries()) {
+      service.addListener(listener(name, async () => {
+        if (index === joinAt) service.addListener(listener('late', async () => false));
+        return false;
+      }));
+    }
     await service.navigate(radio, navigatorStub());
     await flush();
-    expect(events[1]).toMatch(/^capture ConcurrentModificationError/);
-    expect(events).toContain('push /radio_1');
+    const captured = events.findIndex((e) => e.startsWith('capture'));
+    expect(events[captured]).toMatch(/^capture ConcurrentModificationError/);
+    expect(events.slice(captured + 1)).toEqual(['v3-navigation {"to":"RadioActivityConfig"}', 'a told', 'b told', 'late told', 'push /radio_1']);
   });
 
-  it('two quick taps push the page once; a later tap navigates again', async () => {
-    service.addListener(listener('slow', () => new Promise((r) => setTimeout(() => r(false), 5))));
+  it.each([
+    ['a listener that holds the navigation a moment', () => new Promise<boolean>((r) => setTimeout(() => r(false), 5)), 0],
+    ['listeners that answer at once, taps 50 ms apart', async () => false, 50],
+  ])('two quick taps push the page once (%s); a tap after coming back navigates again', async (_label, answer, apart) => {
+    service.addListener(listener('first', answer));
+    service.addListener(listener('second', answer));
     const nav = navigatorStub();
     await service.navigate(radio, nav);
+    await new Promise((r) => setTimeout(r, apart));
     await service.navigate(radio, nav);
     await new Promise((r) => setTimeout(r, 20));
     expect(nav.pushNamed).toHaveBeenCalledTimes(1);
+    expect(nav.stack.map((route) => route.name)).toEqual(['/home', '/radio_1']);
+    nav.pop();
     await service.navigate(radio, nav);
     await new Promise((r) => setTimeout(r, 20));
     expect(nav.pushNamed).toHaveBeenCalledTimes(2);

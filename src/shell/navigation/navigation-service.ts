@@ -40,9 +40,10 @@ export class NavigationService implements NavigationListenerRegistry {
   }
 
   readonly #listeners: NavigationListener[] = [];
-  // Routes whose navigation has not proceeded yet, with its start: a second tap on the same tile must not push
-  // the page twice. The mark lapses, so a listener that never proceeds cannot lock a route for good.
-  readonly #inFlight = new Map<string, number>();
+  // Targets whose navigation is under way, by route: a second tap on the same tile must not push the page twice.
+  // A navigation holds its target until its page leaves the top of the navigator; one that never proceeds lapses,
+  // so a listener that never calls proceed cannot lock a route for good.
+  readonly #inFlight = new Map<string, { readonly started: number; pushed: boolean }>();
 
   get listeners(): readonly NavigationListener[] {
     return this.#listeners;
@@ -53,18 +54,37 @@ export class NavigationService implements NavigationListenerRegistry {
   }
 
   navigate(target: ActivityConfig, navigator: NavigatorController): Promise<void> {
-    const started = this.#inFlight.get(target.route);
-    if (started !== undefined && Date.now() - started < REPEATED_TAP_WINDOW_MS) return Promise.resolve();
-    this.#inFlight.set(target.route, Date.now());
-    let pushed = false;
+    const route = target.route;
+    const current = this.#inFlight.get(route);
+    if (current !== undefined && (current.pushed || Date.now() - current.started < REPEATED_TAP_WINDOW_MS)) return Promise.resolve();
+    const mark = { started: Date.now(), pushed: false };
+    this.#inFlight.set(route, mark);
+    const release = () => {
+      if (this.#inFlight.get(route) === mark) this.#inFlight.delete(route);
+    };
     void this.runGuards(target, () => {
-      this.#inFlight.delete(target.route);
       // A listener that proceeds twice still pushes the page once.
-      if (pushed) return;
-      pushed = true;
-      void navigator.pushNamed(target.route);
+      if (mark.pushed) return;
+      mark.pushed = true;
+      try {
+        void navigator.pushNamed(route);
+      } catch (error) {
+        release();
+        throw error;
+      }
+      this.#holdWhileOnTop(navigator, release);
     });
     return Promise.resolve();
+  }
+
+  /** Runs `release` once the route just pushed is no longer the navigator's top. */
+  #holdWhileOnTop(navigator: NavigatorController, release: () => void): void {
+    const pushed = navigator.top;
+    const subscription = navigator.changes.subscribe((stack) => {
+      if (stack[stack.length - 1] === pushed) return;
+      release();
+      queueMicrotask(() => subscription.unsubscribe());
+    });
   }
 
   navigateFromDrawer(target: ActivityConfig, navigator: NavigatorController): Promise<void> {
@@ -83,6 +103,8 @@ export class NavigationService implements NavigationListenerRegistry {
         if (typeof answer !== 'boolean') throw new TypeError(`beforeNavigate answered ${String(answer)}, not a truth value`);
         if (answer) takenOver = true;
       }
+      // A listener may also join while the last one is asked.
+      if (this.#listeners.length !== count) throw new ConcurrentModificationError();
       if (!takenOver) proceed();
     } catch (error) {
       await captureWithHint(error, { exception: `Error when navigating to ${activityTypeName(target)}` });

@@ -49,6 +49,20 @@ describe('drawer', () => {
       expect(navigator.top.kind).toBe('popup');
     }
   });
+
+  it("two presses before the drawer's code has arrived open one drawer, and one back closes it", async () => {
+    const page = new FrameTestConfig({ navigationStyle: 'drawer' });
+    const { container, navigator } = renderApp(appConfigWith([[page, () => <ActivityPageScaffold configuration={page} body={null} />]]), page.route);
+    const menu = within(topPage(container)).getByRole('button', { name: 'Open navigation menu' });
+    act(() => {
+      fireEvent.click(menu);
+      fireEvent.click(menu);
+    });
+    expect(await screen.findByRole('navigation', { name: 'Veloria' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(navigator.stack.map((route) => route.kind)).toEqual(['page', 'popup']);
+    act(() => void navigator.pop());
+    expect(navigator.stack.map((route) => route.kind)).toEqual(['page']);
+  });
 });
 
 describe('page frame', () => {
@@ -159,6 +173,18 @@ describe('rate prompt', () => {
     expect([context.activity, context.appConfig]).toEqual([activity, appConfig]);
   });
 
+  it('a page pushed over another runs its check; the covered page is not built again and runs none', async () => {
+    const [below, above] = [new FrameTestConfig({ route: '/below_1_aaaaaaaaaa' }), new FrameTestConfig({ route: '/above_1_aaaaaaaaaa' })];
+    const page = (activity: FrameTestConfig) => () => <ActivityPageScaffold configuration={activity} body={<p>{activity.route}</p>} />;
+    const { navigator } = renderApp(appConfigWith([[below, page(below)], [above, page(above)]]), below.route);
+    await waitFor(() => expect(ratePromptAfterFirstFrame).toHaveBeenCalledTimes(1));
+    act(() => void navigator.pushNamed(above.route));
+    await waitFor(() => expect(ratePromptAfterFirstFrame).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const checked = ratePromptAfterFirstFrame.mock.calls.map(([context]) => context.activity.route);
+    expect(checked).toEqual([below.route, above.route]);
+  });
+
   it('drops the checks still waiting when the page goes', async () => {
     const { unmount } = renderScaffold(new FrameTestConfig());
     unmount();
@@ -181,5 +207,15 @@ describe('task-switcher title', () => {
     await titleAfter(() => void navigator.pushNamed('/about'), 'About page');
     await titleAfter(() => navigator.pop(), 'Radio page');
     await titleAfter(() => navigator.pop(), config.title);
+  });
+
+  it('names the dashboard "Dashboard page" while it is on top', async () => {
+    document.title = appConfig.title;
+    const { navigator } = renderApp(appConfig, generated.dashboardActivity.route);
+    await waitFor(() => expect(document.title).toBe('Dashboard page'));
+    act(() => void navigator.pushNamed('/about'));
+    await waitFor(() => expect(document.title).toBe('About page'));
+    act(() => void navigator.pop());
+    await waitFor(() => expect(document.title).toBe('Dashboard page'));
   });
 });

@@ -1,14 +1,13 @@
-import { useContext, useEffect, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/activity.ts';
 import { appConfigKey } from '../../config/app-config-key.ts';
-import { usePageFrameSlots, type PageBuildContext, type PageFrameSlots } from './page-frame-slots.tsx';
+import { usePageFrameSlots } from './page-frame-slots.tsx';
+import { usePageChecksAfterEveryBuild, useTaskSwitcherTitle } from './page-frame-hooks.ts';
 import { useContainerState } from '../../toolkit/container-hooks.ts';
 import { useRoute, useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
-import type { AppRoute, NavigatorController } from '../../toolkit/navigator.ts';
-import { usePostFrameAfterEveryBuild } from '../../toolkit/post-frame-hooks.ts';
 import { ContainerProvider, useProvided } from '../../toolkit/providers.tsx';
 import { APP_BAR_HEIGHT_CSS } from './app-bar-actions.tsx';
-import { openAppDrawer } from './app-drawer-opener.ts';
+import { openAppDrawer } from './app-drawer-opener.tsx';
 import { buildBoxDecoration } from './box-decoration.ts';
 import { overlayControllerKey, type OverlayController } from './overlay-controller.ts';
 import { ActivityAppBar } from './page-app-bar.tsx';
@@ -33,8 +32,8 @@ export function ActivityPageScaffold(props: { configuration: ActivityConfig; bod
   const navigator = useOptionalNavigator();
   const route = useRoute();
   const slots = usePageFrameSlots();
-  useRatePromptAfterEveryBuild(slots, { activity, appConfig, navigator, route });
-  useTaskSwitcherTitle(navigator, route, activity.pageTitle(), appConfig.title);
+  usePageChecksAfterEveryBuild(slots.afterPageFrame, { activity, appConfig, navigator, route });
+  useTaskSwitcherTitle(navigator, activity.pageTitle(), appConfig.title);
 
   const theme = activity.pageTheme ?? appConfig.appTheme;
   const hasDrawer = activity.navigationStyle === DRAWER_NAVIGATION_STYLE;
@@ -125,48 +124,4 @@ export function ScaffoldOverlay(props: { route: string }) {
 function OverlayLayer(props: { route: string; controller: OverlayController }) {
   useContainerState(props.controller);
   return <div className="scaffold-overlay" data-route={props.route} style={{ position: 'absolute', top: 0, left: 0, width: 0, height: 0 }} />;
-}
-
-/** Every committed build schedules one rate-prompt check after the next frame. */
-function useRatePromptAfterEveryBuild(slots: PageFrameSlots, context: PageBuildContext): void {
-  usePostFrameAfterEveryBuild(() => slots.afterPageFrame(context));
-}
-
-// The task-switcher titles of the pages now built, by route.
-const pageTitles = new Map<AppRoute, string>();
-
-function applyTitle(navigator: NavigatorController, appTitle: string): void {
-  const topPage = [...navigator.stack].reverse().find((route) => route.isPageRoute);
-  document.title = (topPage && pageTitles.get(topPage)) ?? appTitle;
-}
-
-/**
- * The document title names the page on top: a page built by this frame shows
- * its page title while it is the top page; a page without one (the
- * dashboard) shows the app title that the root sets.
- */
-function useTaskSwitcherTitle(navigator: NavigatorController | null, route: AppRoute | null, pageTitle: string, appTitle: string): void {
-  useEffect(() => {
-    if (navigator === null || route === null) {
-      const before = document.title;
-      document.title = pageTitle;
-      return () => {
-        document.title = before;
-      };
-    }
-    pageTitles.set(route, pageTitle);
-    applyTitle(navigator, appTitle);
-    // The root sets the app title in its own effect, which runs after this one on the first build.
-    let live = true;
-    queueMicrotask(() => {
-      if (live) applyTitle(navigator, appTitle);
-    });
-    const subscription = navigator.changes.subscribe(() => applyTitle(navigator, appTitle));
-    return () => {
-      live = false;
-      subscription.unsubscribe();
-      pageTitles.delete(route);
-      applyTitle(navigator, appTitle);
-    };
-  }, [navigator, route, pageTitle, appTitle]);
 }

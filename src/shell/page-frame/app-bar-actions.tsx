@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useContext, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../toolkit/tooltip.tsx';
 import type { ActivityConfig } from '../../config/activity.ts';
@@ -8,10 +8,13 @@ import { Icon, materialIcon, type IconData } from '../../toolkit/icons.tsx';
 import { useToolkitTexts } from '../../toolkit/localizations.ts';
 import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
 import type { NavigatorController } from '../../toolkit/navigator.ts';
-import { alphaOf } from '../../toolkit/theme/theme-adapter.ts';
+import { alphaOf, argbToCss } from '../../toolkit/theme/theme-adapter.ts';
+import { reloadableLazy } from '../../toolkit/error-boundary.tsx';
+import { FailureBoundary } from './page-error-view.tsx';
 import { decorationImageStyle } from './box-decoration.ts';
 import { IconStyle, type Color, type Theme } from '../../toolkit/theme/theme.ts';
 import { useAppTheme } from '../theme/theme-scope.tsx';
+import { HitArea } from '../../toolkit/hit-area.tsx';
 
 /** The route of the About page; a page whose route holds it offers no About action. */
 export const ABOUT_ROUTE = '/about';
@@ -132,6 +135,7 @@ export function AppBarActionButton(props: { action: AppBarAction; iconStyle?: Ic
   const button = (
     <IconButton aria-label={action.title} data-action={action.id} color="inherit" sx={{ padding: 1 }} onClick={() => action.run(context)}>
       <StyledIcon icon={action.icon} style={iconStyle} />
+      <HitArea />
     </IconButton>
   );
   return action.tooltip === undefined ? button : <Tooltip title={action.tooltip}>{button}</Tooltip>;
@@ -141,7 +145,7 @@ export function AppBarActionButton(props: { action: AppBarAction; iconStyle?: Ic
 const MORE_ICON = materialIcon(58372);
 
 // The menu loads on first use: most bars never show one.
-const OverflowMenu = lazy(() => import('./app-bar-overflow-menu.tsx'));
+const OverflowMenu = reloadableLazy(() => import('./app-bar-overflow-menu.tsx').then((m) => m.default));
 
 /** An overflow menu of actions, opened 50 below its button. */
 function AppBarOverflowMenu(props: { actions: readonly AppBarAction[]; iconStyle: IconStyle }) {
@@ -156,13 +160,34 @@ function AppBarOverflowMenu(props: { actions: readonly AppBarAction[]; iconStyle
     <>
       <IconButton aria-label={texts.moreOptions} aria-haspopup="menu" color="inherit" sx={{ margin: 1, padding: 0 }} onClick={(event) => setAnchor(event.currentTarget)}>
         <StyledIcon icon={MORE_ICON} style={props.iconStyle} />
+        <HitArea />
       </IconButton>
       {anchor !== null ? (
-        <Suspense fallback={null}>
-          <OverflowMenu anchor={anchor} actions={props.actions} onClose={() => setAnchor(null)} onChosen={choose} />
-        </Suspense>
+        <FailureBoundary
+          what="the menu"
+          title="The menu could not be opened"
+          onRetry={OverflowMenu.reload}
+          frame={(view) => <MenuStandIn onClose={() => setAnchor(null)}>{view}</MenuStandIn>}
+        >
+          <Suspense fallback={null}>
+            <OverflowMenu.View anchor={anchor} actions={props.actions} onClose={() => setAnchor(null)} onChosen={choose} />
+          </Suspense>
+        </FailureBoundary>
       ) : null}
     </>
+  );
+}
+
+/** The menu's place when its code could not load: a box under the bar over a scrim that closes it. */
+function MenuStandIn(props: { onClose: () => void; children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: 1300 }}>
+      <div aria-hidden="true" onClick={props.onClose} style={{ position: 'absolute', inset: 0 }} />
+      <div style={{ position: 'absolute', top: 50, right: 8, width: 280, backgroundColor: argbToCss(theme.canvasColor), boxShadow: '0 4px 16px rgba(0,0,0,0.3)' }}>
+        {props.children}
+      </div>
+    </div>
   );
 }
 

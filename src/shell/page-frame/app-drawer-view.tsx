@@ -8,18 +8,16 @@ import type { ActivityConfig } from '../../config/activity.ts';
 import { DrawerActivityEntry, type AppDrawer, type DrawerDivider, type DrawerEntry, type ScrollController } from '../../config/app-drawer.ts';
 import { materialIcon } from '../../toolkit/icons.tsx';
 import { useRoute, useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
-import { modalRoute, type AppRoute, type NavigatorController } from '../../toolkit/navigator.ts';
 import { argbToCss, textStyleToCss } from '../../toolkit/theme/theme-adapter.ts';
 import { ABOUT_ROUTE, StyledIcon } from './app-bar-actions.tsx';
 import { buildBoxDecoration } from './box-decoration.ts';
+import { DRAWER_WIDTH } from './app-drawer-opener.tsx';
 import { NavigationService } from '../navigation/navigation-service.ts';
 import type { TextSlot, TextStyle, Theme } from '../../toolkit/theme/theme.ts';
 import { buildDrawerTheme } from '../theme/theme-building.ts';
 import { ThemeScope, useAppTheme } from '../theme/theme-scope.tsx';
 import { IconStyle } from '../../toolkit/theme/theme.ts';
 
-/** The width of the drawer panel on a phone; it leaves a strip of the page to tap. */
-const DRAWER_WIDTH = 'min(304px, calc(100vw - 56px))';
 const HEADER_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const ABOUT_ICON = materialIcon(58173);
 
@@ -35,21 +33,10 @@ function leadingBox(iconStyle: IconStyle): CSSProperties {
 }
 
 /**
- * Opens the drawer as a route over the page: the system back gesture and a
- * tap beside the panel pop it, and every entry pops it before it navigates.
+ * The drawer's panel on its route over the page: the system back gesture and
+ * a tap beside the panel pop it, and every entry pops it before it navigates.
  */
-export function openAppDrawer(navigator: NavigatorController, drawer: AppDrawer, pageTheme: Theme): AppRoute {
-  // The route is drawn outside the page's view tree, so it takes the page theme along.
-  const route = modalRoute('popup', () => (
-    <ThemeScope theme={pageTheme}>
-      <AppDrawerRoute drawer={drawer} />
-    </ThemeScope>
-  ));
-  void navigator.push(route);
-  return route;
-}
-
-function AppDrawerRoute(props: { drawer: AppDrawer }) {
+export function AppDrawerRoute(props: { drawer: AppDrawer }) {
   const navigator = useOptionalNavigator();
   const route = useRoute();
   const close = () => {

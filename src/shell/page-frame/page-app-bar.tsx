@@ -28,6 +28,7 @@ import { decorationImageStyle } from './box-decoration.ts';
 import { SearchBarHost } from './search-bar-host.tsx';
 import type { TextStyle, Theme } from '../../toolkit/theme/theme.ts';
 import { useAppTheme } from '../theme/theme-scope.tsx';
+import { HitArea } from '../../toolkit/hit-area.tsx';
 
 /** Which leading button a toolbar shows. */
 export type LeadingButton = 'drawer' | 'back' | null;
@@ -110,6 +111,7 @@ export function LeadingButtonView(props: { kind: Exclude<LeadingButton, null>; o
       <Tooltip title={label}>
         <IconButton aria-label={label} data-leading={props.kind} color="inherit" onClick={props.onPress}>
           <StyledIcon icon={props.kind === 'drawer' ? MENU_ICON : BACK_ICON} style={appBarLeadingIconStyle(theme)} />
+          <HitArea />
         </IconButton>
       </Tooltip>
     </div>

@@ -95,7 +95,7 @@ export function AppProvidersForTests(props: { config: AppConfig; children: React
       <ContainerProvider of={activePlayerTrackerKey} create={() => new ActivePlayerTracker(() => Promise.resolve())}>
         <ContainerProvider of={overlayControllerKey} create={() => new OverlayController()}>
           <ValueProvider of={playerControllerServicesKey} value={quietPlayerServices}>
-            {props.children}
+            <PageFrameSlotsProvider slots={testPageFrameSlots}>{props.children}</PageFrameSlotsProvider>
           </ValueProvider>
         </ContainerProvider>
       </ContainerProvider>
