@@ -56,17 +56,21 @@ export function earlyTapScript(): string {
 }
 
 /**
- * Once the live view is up: stops taking taps and plays the one held, if
- * any, on the same control of the live grid. Answers whether it was played.
+ * When the live view has replaced the drawing: stops taking taps at once
+ * (the live view has its own) and answers what plays the one held, if any,
+ * on the same control of the live grid; that answers whether it was played.
  */
-export function replayEarlyTap(root: HTMLElement): boolean {
+export function takeEarlyTap(root: HTMLElement): () => boolean {
   const holder = window as unknown as EarlyTapHolder;
   holder.stopEarlyTaps?.();
   root.removeAttribute(PRERENDERED_ATTRIBUTE);
   const tap = holder.earlyTap;
   delete holder.earlyTap;
   delete holder.stopEarlyTaps;
-  if (!tap) return false;
+  return () => (tap ? playEarlyTap(root, tap) : false);
+}
+
+function playEarlyTap(root: HTMLElement, tap: EarlyTap): boolean {
   const page = Array.from(root.querySelectorAll<HTMLElement>('.route-page')).find((candidate) => candidate.dataset.route === tap.route);
   const item = page?.querySelectorAll('.dashboard-grid-item')[tap.itemIndex];
   const control = Array.from(item?.querySelectorAll<HTMLElement>('button, a, [role="button"]') ?? []).find(

@@ -8,7 +8,7 @@ import { override, ProviderScope } from '../toolkit/providers.tsx';
 import { preloadPages } from './activity-pages.tsx';
 import { addPostFrameCallback } from '../toolkit/post-frame.ts';
 import { App } from './app.tsx';
-import { replayEarlyTap } from './early-taps.ts';
+import { takeEarlyTap } from './early-taps.ts';
 import { RootErrorBoundary } from './root-error-view.tsx';
 import type { AppSession } from './app-session.ts';
 
@@ -36,15 +36,22 @@ export function runRootView(config: AppConfig, session: AppSession): void {
   // Once the first screen is up, fetch the other pages so opening one does not wait.
   addPostFrameCallback(() => setTimeout(preloadPages, 500));
   root.render(
-    <RootErrorBoundary>
-      <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings)]}>
-        <AppLanguageScope>
-          <AfterFirstCommit run={() => replayEarlyTap(element)}>
+    // Outermost, so the build-time drawing is let go of also when the app shows its error view;
+    // a held tap is played once the first frame is drawn, as a tap on it would come.
+    <AfterFirstCommit
+      run={() => {
+        const play = takeEarlyTap(element);
+        addPostFrameCallback(() => void play());
+      }}
+    >
+      <RootErrorBoundary>
+        <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings)]}>
+          <AppLanguageScope>
             <App config={config} session={session} history={history} initialPath={history.currentPath()} navigatorKey={navigatorKey} />
-          </AfterFirstCommit>
-        </AppLanguageScope>
-      </ProviderScope>
-    </RootErrorBoundary>,
+          </AppLanguageScope>
+        </ProviderScope>
+      </RootErrorBoundary>
+    </AfterFirstCommit>,
   );
 }
 
