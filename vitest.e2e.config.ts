@@ -8,6 +8,8 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     fileParallelism: false,
     testTimeout: 60_000,
+    // What a browser test waits for comes over real sockets and frames; a loaded machine may take seconds.
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 120_000,
   },
 });

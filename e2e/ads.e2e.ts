@@ -30,17 +30,25 @@ const interstitial = (page: Page) => page.locator('.test-interstitial-ad');
 const radioTile = (page: Page) => page.getByRole('button', { name: 'Veloria Stations' });
 
 async function openDashboard() {
-  const page = await session.open('/');
-  const seen = watch(page);
+  // Watched from before the app's first line: a failing initialisation prints its line early.
+  let seen: ReturnType<typeof watch> | null = null;
+  const page = await session.open('/', undefined, {
+    beforeGoto: (p) => {
+      seen = watch(p);
+      return Promise.resolve();
+    },
+  });
   // The first screen may wait for the 3-second bound of the network's initialisation.
   await expect.poll(() => appStarted(page), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => visibleRoute(page)).toEqual([DASHBOARD]);
-  return { page, ...seen };
+  return { page, ...seen! };
 }
 
-/** Waits until the unit's first load has been answered, so the first tap finds an ad. */
+/** Waits until the unit's first load has been answered, so the first tap finds an ad. Banners and native ads load beside it. */
 async function waitForLoads(count: number) {
-  await expect.poll(async () => (await session.ads.requests()).filter((r) => r.path === '/v1/ad').length).toBeGreaterThanOrEqual(count);
+  await expect
+    .poll(async () => (await session.ads.requests()).filter((r) => r.path === '/v1/ad' && r.query.kind === 'interstitial').length)
+    .toBeGreaterThanOrEqual(count);
 }
 
 describe.skipIf(!session.available)('ads in Chromium', () => {

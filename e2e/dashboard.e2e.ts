@@ -18,7 +18,11 @@ async function box(page: Page, selector: string) {
 }
 
 describe.skipIf(!session.available)('dashboard in Chromium', () => {
-  beforeAll(() => session.start());
+  beforeAll(async () => {
+    await session.start();
+    // A native ad that never answers keeps its card (with its progress ring) in the grid.
+    await session.ads.setAdMode('hang', { kind: 'native' });
+  });
   afterAll(() => session.stop());
 
   it('shows the radio tile full width at 3/4 of the width high above the native-ad card', async () => {

@@ -104,8 +104,11 @@ describe.skipIf(!session.available)('the shell under faults in Chromium', () => 
     );
     expect(iconFaces.length).toBeGreaterThan(0);
     expect(new Set(iconFaces)).toEqual(new Set(['block']));
+    // The frame is not built again when the body arrives: what was opened in it meanwhile stays.
+    const frame = await shell.locator('.activity-page').elementHandle();
     release();
     await radio(page).locator('.station-row').first().waitFor({ timeout: 15_000 });
+    expect(await frame?.evaluate((element) => element.isConnected)).toBe(true);
   });
 
   it('the dashboard names itself "Dashboard page" while it is on top', async () => {

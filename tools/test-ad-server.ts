@@ -81,6 +81,8 @@ const CREATIVES: Readonly<Record<AdKind, (unit: string) => Record<string, unknow
     body: `This is a test ad for ${unit}.`,
     callToAction: 'Open',
     advertiser: 'Test advertiser',
+    store: 'Test store',
+    price: 'Free',
     starRating: 4.5,
   }),
 };

@@ -9,12 +9,14 @@ import { ScrollController } from '../config/app-drawer.ts';
 import { DashboardPage } from '../shell/dashboard/dashboard-page.tsx';
 import { ActivityPageScaffold } from '../shell/page-frame/activity-page-scaffold.tsx';
 import { FailureBoundary } from '../shell/page-frame/page-error-view.tsx';
+import { HeldBannerSlots } from '../monetisation/banner-slot.tsx';
 
 // The home screen is on the start-up path; the other pages load when first opened.
 const loadRadioPage = () => import('../radio/radio-page.tsx');
 const loadAboutPage = () => import('../shell/about/about-page.tsx');
-const RadioPage = reloadableLazy(() => loadRadioPage().then((m) => m.RadioPage));
-const AboutPage = reloadableLazy(() => loadAboutPage().then((m) => m.AboutPage));
+// Only a page's body waits for its code: the frame is in the start-up code.
+const RadioContent = reloadableLazy(() => loadRadioPage().then((m) => m.RadioPageContent));
+const AboutContent = reloadableLazy(() => loadAboutPage().then((m) => m.AboutBody));
 
 /** Fetches the pages that are not on the start-up path, so opening one later does not wait. */
 export function preloadPages(): void {
@@ -31,9 +33,9 @@ function PageLoading() {
 }
 
 /**
- * A page that keeps its failures to itself: while its code loads, and when
- * it cannot load or its build throws, the page's frame stands with a
- * progress or an error view as its body, so back and the app bar still work.
+ * A page that keeps its failures to itself: when its code cannot load or its
+ * build throws, the page's frame stands with an error view as its body, so
+ * back and the app bar still work.
  */
 function GuardedPage(props: { activity: ActivityConfig; onRetry?: () => void; children: ReactNode }) {
   const { activity } = props;
@@ -44,8 +46,29 @@ function GuardedPage(props: { activity: ActivityConfig; onRetry?: () => void; ch
       onRetry={props.onRetry}
       frame={(errorView) => <ActivityPageScaffold configuration={activity} body={errorView} />}
     >
-      <Suspense fallback={<ActivityPageScaffold configuration={activity} body={<PageLoading />} />}>{props.children}</Suspense>
+      <Suspense
+        fallback={
+          <HeldBannerSlots>
+            <ActivityPageScaffold configuration={activity} body={<PageLoading />} />
+          </HeldBannerSlots>
+        }
+      >
+        {props.children}
+      </Suspense>
     </FailureBoundary>
+  );
+}
+
+/**
+ * A page whose body's code loads on first use: its frame stands at once with
+ * a progress as its body, and stays when the body arrives, so a search bar or
+ * popup opened meanwhile stays open.
+ */
+function LazyBodyPage(props: { activity: ActivityConfig; onRetry: () => void; body: ReactNode }) {
+  return (
+    <GuardedPage activity={props.activity} onRetry={props.onRetry}>
+      <ActivityPageScaffold configuration={props.activity} body={<Suspense fallback={<PageLoading />}>{props.body}</Suspense>} />
+    </GuardedPage>
   );
 }
 
@@ -64,11 +87,7 @@ export function useActivityConfig<C extends ActivityConfig>(own: ActivityEntry<C
 
 function AboutPageOf(props: { entry: ActivityEntry<AboutActivityConfig>; scrollController: ScrollController }) {
   const config = useActivityConfig(props.entry, AboutActivityConfig);
-  return (
-    <GuardedPage activity={config} onRetry={AboutPage.reload}>
-      <AboutPage.View configuration={config} scrollController={props.scrollController} />
-    </GuardedPage>
-  );
+  return <LazyBodyPage activity={config} onRetry={AboutContent.reload} body={<AboutContent.View configuration={config} scrollController={props.scrollController} />} />;
 }
 
 export function createAboutPage(entry: ActivityEntry<AboutActivityConfig>): ReactElement {
@@ -90,11 +109,7 @@ export function createDashboardPage(entry: ActivityEntry<DashboardActivityConfig
 
 function RadioPageOf(props: { entry: ActivityEntry<RadioActivityConfig> }) {
   const config = useActivityConfig(props.entry, RadioActivityConfig);
-  return (
-    <GuardedPage activity={config} onRetry={RadioPage.reload}>
-      <RadioPage.View configuration={config} />
-    </GuardedPage>
-  );
+  return <LazyBodyPage activity={config} onRetry={RadioContent.reload} body={<RadioContent.View configuration={config} />} />;
 }
 
 export function createRadioPage(entry: ActivityEntry<RadioActivityConfig>): ReactElement {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdMobBannerUnit, AdMobInterstitialUnit, AdMobNativeUnit } from '../monetisation/ad-units.ts';
+import { AdMobBannerUnit, AdMobInterstitialUnit, AdMobNativeUnit } from '../monetisation/ad-units.tsx';
 import { SOLID_ICONS_FONT } from '../toolkit/fonts.ts';
 import { SearchType } from '../config/activity.ts';
 import { AboutActivityConfig, DashboardActivityConfig, RadioActivityConfig } from '../config/activity-configs.ts';

@@ -1,6 +1,6 @@
 import { AnalyticsEndpointConfig } from '../config/analytics-endpoint-config.ts';
 import type { BannerAdUnit, ExtraAdUnit, InterstitialAdUnit, NativeAdUnit } from '../config/ad-units.ts';
-import { AdMobBannerUnit, AdMobInterstitialUnit, AdMobNativeUnit } from '../monetisation/ad-units.ts';
+import { AdMobBannerUnit, AdMobInterstitialUnit, AdMobNativeUnit } from '../monetisation/ad-units.tsx';
 import {
   AppBarStyle,
   BLACK,

@@ -1,4 +1,4 @@
-import { BottomBannerSlot } from '../monetisation/banner-slot.tsx';
+import { BannerAdSlot } from '../monetisation/banner-slot.tsx';
 import { dashboardRatePromptAfterFirstFrame } from '../monetisation/dashboard-rate-prompt.ts';
 import { NativeAdCard } from '../monetisation/native-ad-card.tsx';
 import { ratePromptAfterFirstFrame } from '../monetisation/rate-prompt.ts';
@@ -6,7 +6,7 @@ import type { PageFrameSlots } from '../shell/page-frame/page-frame-slots.tsx';
 
 /** What this app puts into the page frame's slots. */
 export const appPageFrameSlots: PageFrameSlots = {
-  bottomBanner: (activity) => <BottomBannerSlot activity={activity} />,
+  bottomBanner: (activity) => <BannerAdSlot activity={activity} />,
   nativeAdCard: (card) => <NativeAdCard card={card} />,
   afterPageFrame: (context) => ratePromptAfterFirstFrame(context),
   afterDashboardFrame: (context) => dashboardRatePromptAfterFirstFrame(context),

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 /**
  * The configured ad units: a common base and the four kinds, each of which
  * goes to its own manager. Concrete units live with the ads (monetisation/).
@@ -29,6 +31,8 @@ export abstract class InterstitialAdUnit extends AdUnitConfig {
 export abstract class BannerAdUnit extends AdUnitConfig {
   /** The banner manager, set once by the start-up. */
   manager: object | null = null;
+  /** The banner view of this unit, for the slot that picked it. */
+  abstract makeBannerAdView(): ReactElement;
 }
 
 export abstract class NativeAdUnit extends AdUnitConfig {}

@@ -6,7 +6,7 @@ import { ManualAppLifecycle } from '../platform/app-lifecycle.ts';
 import { fixedDeviceInfo } from '../platform/device-info.ts';
 import { installMethodCallHost, MissingPluginError, RecordingMethodCallHost, type MethodCall } from '../platform/method-channel.ts';
 import { BannerAdManager, NativeAdManager } from './ad-managers.ts';
-import { AdMobBannerUnit, AdMobInterstitialUnit, AdMobNativeUnit } from './ad-units.ts';
+import { AdMobBannerUnit, AdMobInterstitialUnit, AdMobNativeUnit } from './ad-units.tsx';
 import { ADS_INIT_HINT, initializeAds, type AdsStartupConfig } from './ads-startup.ts';
 import { FakeAdNetwork, FakeConsent } from './ads-test-support.ts';
 import { ConsentManager } from './consent-manager.ts';

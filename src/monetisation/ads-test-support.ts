@@ -5,17 +5,27 @@ import {
   type AdNetwork,
   type AdRequest,
   type AdapterStatus,
+  type AdSize,
+  type BannerAd,
+  type BannerAdOptions,
   type FullScreenContentCallback,
   type InitializationStatus,
   type InterstitialAd,
+  type NativeAd,
+  type NativeAdCustomOptions,
+  type NativeAdOptions,
   type ResponseInfo,
+  type ViewAd,
+  type ViewAdListener,
 } from '../platform/ad-network/ad-network.ts';
 import { installConsentPlatform, type ConsentForm, type ConsentSdk, type ConsentStatus, type GdprDialogFacility } from '../platform/consent/consent-sdk.ts';
+
+const fakeResponse: ResponseInfo = { responseId: 'r-1', mediationAdapterClassName: 'FakeAdapter', toString: () => 'FakeResponse' };
 
 /** A shown ad the test closes, fails or puts on screen by hand. */
 export class FakeInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback<InterstitialAd> | null = null;
-  readonly responseInfo: ResponseInfo | null = { responseId: 'r-1', mediationAdapterClassName: 'FakeAdapter', toString: () => 'FakeResponse' };
+  readonly responseInfo: ResponseInfo | null = fakeResponse;
   shows = 0;
   disposed = false;
 
@@ -48,6 +58,67 @@ export class FakeInterstitialAd implements InterstitialAd {
   }
 }
 
+/** A banner or native ad whose load the test answers by hand. */
+abstract class FakeViewAd<A extends ViewAd> {
+  readonly view: HTMLElement = document.createElement('div');
+  responseInfo: ResponseInfo | null = null;
+  loads = 0;
+  disposed = false;
+
+  constructor(
+    readonly adUnitId: string,
+    readonly listener: ViewAdListener<A>,
+  ) {}
+
+  load(): Promise<void> {
+    this.loads++;
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    this.disposed = true;
+    return Promise.resolve();
+  }
+
+  fill(): void {
+    this.responseInfo = fakeResponse;
+    this.view.textContent = `ad of ${this.adUnitId}`;
+    this.listener.onAdLoaded?.(this as unknown as A);
+  }
+
+  fail(): void {
+    this.listener.onAdFailedToLoad?.(this as unknown as A, new AdError(3, 'No fill.', 'fake'));
+  }
+
+  impression(): void {
+    this.listener.onAdImpression?.(this as unknown as A);
+  }
+}
+
+export class FakeBannerAd extends FakeViewAd<BannerAd> implements BannerAd {
+  readonly size: AdSize;
+
+  constructor(options: BannerAdOptions) {
+    super(options.adUnitId, options.listener);
+    this.size = options.size;
+  }
+
+  override toString(): string {
+    return `FakeBannerAd(${this.adUnitId})`;
+  }
+}
+
+export class FakeNativeAd extends FakeViewAd<NativeAd> implements NativeAd {
+  readonly factoryId: string;
+  readonly customOptions: NativeAdCustomOptions;
+
+  constructor(options: NativeAdOptions) {
+    super(options.adUnitId, options.listener);
+    this.factoryId = options.factoryId;
+    this.customOptions = options.customOptions;
+  }
+}
+
 /** The ad network double: loads wait until the test fills or fails them. */
 export class FakeAdNetwork implements AdNetwork {
   readonly loads: { unit: string; request: AdRequest; callback: AdLoadCallback<InterstitialAd> }[] = [];
@@ -62,6 +133,24 @@ export class FakeAdNetwork implements AdNetwork {
 
   loadInterstitial(adUnitId: string, request: AdRequest, callback: AdLoadCallback<InterstitialAd>): void {
     this.loads.push({ unit: adUnitId, request, callback });
+  }
+
+  readonly banners: FakeBannerAd[] = [];
+  readonly nativeAds: FakeNativeAd[] = [];
+  readonly requests: AdRequest[] = [];
+
+  createBannerAd(options: BannerAdOptions): BannerAd {
+    const ad = new FakeBannerAd(options);
+    this.banners.push(ad);
+    this.requests.push(options.request);
+    return ad;
+  }
+
+  createNativeAd(options: NativeAdOptions): NativeAd {
+    const ad = new FakeNativeAd(options);
+    this.nativeAds.push(ad);
+    this.requests.push(options.request);
+    return ad;
   }
 
   loadsOf(unit: string) {

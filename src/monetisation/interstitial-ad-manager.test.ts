@@ -5,7 +5,7 @@ import { AnalyticsEndpointConfig } from '../config/analytics-endpoint-config.ts'
 import { ManualAppLifecycle } from '../platform/app-lifecycle.ts';
 import { installMethodCallHost, RecordingMethodCallHost } from '../platform/method-channel.ts';
 import { onDeveloperLog, type DeveloperLogEntry } from '../toolkit/debug.ts';
-import { AdMobInterstitialUnit } from './ad-units.ts';
+import { AdMobInterstitialUnit } from './ad-units.tsx';
 import { FakeAdNetwork } from './ads-test-support.ts';
 import { InterstitialAdManager } from './interstitial-ad-manager.ts';
 

@@ -220,19 +220,19 @@ function RadioPlayerScope(props: { configuration: RadioActivityConfig; children:
 
 /** The screen of a radio activity: the station list, or the player while this page's player owns the audio. */
 export function RadioPage(props: { configuration: RadioActivityConfig }) {
+  return <ActivityPageScaffold configuration={props.configuration} body={<RadioPageContent configuration={props.configuration} />} />;
+}
+
+/** What the radio page shows inside its frame; the frame can stand on its own while this code loads. */
+export function RadioPageContent(props: { configuration: RadioActivityConfig }) {
   const { configuration } = props;
   const [page] = useState(() => new RadioPageState(configuration));
   useEffect(() => () => page.dispose(), [page]);
   // The listener is about to tap a station: have the stream reader ready by then.
   useEffect(() => preloadStreamReader(), []);
   return (
-    <ActivityPageScaffold
-      configuration={configuration}
-      body={
-        <RadioPlayerScope configuration={configuration}>
-          <RadioPageBody page={page} />
-        </RadioPlayerScope>
-      }
-    />
+    <RadioPlayerScope configuration={configuration}>
+      <RadioPageBody page={page} />
+    </RadioPlayerScope>
   );
 }

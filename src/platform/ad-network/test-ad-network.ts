@@ -11,10 +11,20 @@ import {
   type AdNetwork,
   type AdRequest,
   type AdapterStatus,
+  type AdSize,
+  type BannerAd,
+  type BannerAdOptions,
   type FullScreenContentCallback,
   type InitializationStatus,
   type InterstitialAd,
+  type NativeAd,
+  type NativeAdAssets,
+  type NativeAdCustomOptions,
+  type NativeAdFactory,
+  type NativeAdOptions,
   type ResponseInfo,
+  type ViewAd,
+  type ViewAdListener,
 } from './ad-network.ts';
 
 /** Error codes, as the phone's SDK numbers them. */
@@ -57,6 +67,7 @@ function text(value: unknown, fallback = ''): string {
 
 export class TestAdNetwork implements AdNetwork {
   readonly #server: string;
+  readonly #nativeFactories = new Map<string, NativeAdFactory>();
 
   constructor(
     /** Base URL of the test ad server. */
@@ -89,6 +100,23 @@ export class TestAdNetwork implements AdNetwork {
       (creative) => callback.onAdLoaded(new TestInterstitialAd(creative, this.options)),
       (error: unknown) => callback.onAdFailedToLoad(error as AdError),
     );
+  }
+
+  createBannerAd(options: BannerAdOptions): BannerAd {
+    return new TestBannerAd(this, options, this.options.document);
+  }
+
+  createNativeAd(options: NativeAdOptions): NativeAd {
+    return new TestNativeAd(this, options, this.options.document);
+  }
+
+  /** The host's side: a template factory that native ads name by `factoryId`. */
+  registerNativeAdFactory(factoryId: string, factory: NativeAdFactory): void {
+    this.#nativeFactories.set(factoryId, factory);
+  }
+
+  nativeAdFactory(factoryId: string): NativeAdFactory | undefined {
+    return this.#nativeFactories.get(factoryId);
   }
 
   /** One creative of a kind for a unit; rejects with an `AdError` only. The shared step of every ad kind's load. */
@@ -262,4 +290,172 @@ export class TestInterstitialAd implements InterstitialAd {
     overlay.append(label, headline, body, close);
     return overlay;
   }
+}
+
+/** Share of a view's area that has to be on screen for an impression. */
+export const IMPRESSION_VISIBLE_SHARE = 0.5;
+
+/**
+ * An ad drawn into its own view on the app's page. It loads once; a disposed
+ * ad reports nothing, also when its creative arrives later. Its impression is
+ * reported once, the first time half of its loaded view is on screen.
+ */
+abstract class TestViewAd<A extends ViewAd> {
+  readonly view: HTMLElement;
+  responseInfo: ResponseInfo | null = null;
+  #started = false;
+  #disposed = false;
+  #observer: IntersectionObserver | null = null;
+
+  protected constructor(
+    protected readonly network: TestAdNetwork,
+    readonly adUnitId: string,
+    private readonly kind: AdKind,
+    private readonly request: AdRequest,
+    private readonly listener: ViewAdListener<A>,
+    doc: Document = document,
+  ) {
+    this.view = doc.createElement('div');
+    this.view.dataset.adUnitId = adUnitId;
+  }
+
+  /** Draws the creative into the view; throws an `AdError` when it cannot. */
+  protected abstract draw(creative: Creative): void;
+
+  load(): Promise<void> {
+    if (this.#started || this.#disposed) return Promise.resolve();
+    this.#started = true;
+    this.network.requestCreative(this.kind, this.adUnitId, this.request).then(
+      (creative) => {
+        if (this.#disposed) return;
+        try {
+          this.draw(creative);
+        } catch (error) {
+          this.view.replaceChildren();
+          this.listener.onAdFailedToLoad?.(this.#self, error instanceof AdError ? error : new AdError(AD_ERROR_INTERNAL, String(error), DOMAIN));
+          return;
+        }
+        this.responseInfo = new TestResponseInfo(creative.responseId, creative.adapter);
+        this.listener.onAdLoaded?.(this.#self);
+        this.#watchImpression();
+      },
+      (error: unknown) => {
+        if (!this.#disposed) this.listener.onAdFailedToLoad?.(this.#self, error as AdError);
+      },
+    );
+    return Promise.resolve();
+  }
+
+  dispose(): Promise<void> {
+    this.#disposed = true;
+    this.#observer?.disconnect();
+    this.#observer = null;
+    this.view.replaceChildren();
+    return Promise.resolve();
+  }
+
+  get #self(): A {
+    return this as unknown as A;
+  }
+
+  #watchImpression(): void {
+    // Without the observer (outside a browser) no impression is ever reported.
+    if (typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting && e.intersectionRatio >= IMPRESSION_VISIBLE_SHARE)) return;
+        observer.disconnect();
+        this.#observer = null;
+        if (!this.#disposed) this.listener.onAdImpression?.(this.#self);
+      },
+      { threshold: IMPRESSION_VISIBLE_SHARE },
+    );
+    observer.observe(this.view);
+    this.#observer = observer;
+  }
+}
+
+/** A test banner of its size, marked "Test ad". */
+export class TestBannerAd extends TestViewAd<BannerAd> implements BannerAd {
+  readonly size: AdSize;
+
+  constructor(network: TestAdNetwork, options: BannerAdOptions, doc?: Document) {
+    super(network, options.adUnitId, 'banner', options.request, options.listener, doc);
+    this.size = options.size;
+    this.view.className = 'test-banner-ad';
+  }
+
+  override toString(): string {
+    return `TestBannerAd(${this.adUnitId}, ${this.size.width}x${this.size.height})`;
+  }
+
+  protected override draw(c: Creative): void {
+    const doc = this.view.ownerDocument;
+    this.view.setAttribute('role', 'img');
+    this.view.setAttribute('aria-label', `${c.label}: ${text(c.headline)}`);
+    Object.assign(this.view.style, {
+      position: 'relative',
+      width: `${this.size.width}px`,
+      height: `${this.size.height}px`,
+      boxSizing: 'border-box',
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: 'center',
+      padding: '0 8px 0 64px',
+      overflow: 'hidden',
+      background: text(c.background, '#265795'),
+      color: text(c.foreground, '#ffffff'),
+      fontFamily: 'Roboto, sans-serif',
+      textAlign: 'left',
+    });
+    const label = doc.createElement('div');
+    label.className = 'test-ad-label';
+    label.textContent = c.label;
+    Object.assign(label.style, { position: 'absolute', left: '8px', top: '50%', transform: 'translateY(-50%)', padding: '1px 4px', border: '1px solid currentColor', fontSize: '10px' });
+    const headline = doc.createElement('div');
+    headline.className = 'test-ad-headline';
+    headline.textContent = text(c.headline);
+    Object.assign(headline.style, { fontSize: '14px', fontWeight: '500', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+    const body = doc.createElement('div');
+    body.textContent = text(c.body);
+    Object.assign(body.style, { fontSize: '11px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+    this.view.replaceChildren(label, headline, body);
+  }
+}
+
+/** A test native ad, drawn by the template factory it names. */
+export class TestNativeAd extends TestViewAd<NativeAd> implements NativeAd {
+  readonly factoryId: string;
+  readonly #customOptions: NativeAdCustomOptions;
+
+  constructor(network: TestAdNetwork, options: NativeAdOptions, doc?: Document) {
+    super(network, options.adUnitId, 'native', options.request, options.listener, doc);
+    this.factoryId = options.factoryId;
+    this.#customOptions = options.customOptions;
+    this.view.className = 'test-native-ad';
+    Object.assign(this.view.style, { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' });
+  }
+
+  override toString(): string {
+    return `TestNativeAd(${this.adUnitId}, ${this.factoryId})`;
+  }
+
+  protected override draw(c: Creative): void {
+    const factory = this.network.nativeAdFactory(this.factoryId);
+    if (factory === undefined) throw new AdError(AD_ERROR_INVALID_REQUEST, `No native ad factory is registered as "${this.factoryId}"`, DOMAIN);
+    factory.drawNativeAd(this.view, nativeAssets(c), this.#customOptions);
+  }
+}
+
+function nativeAssets(c: Creative): NativeAdAssets {
+  return {
+    label: c.label,
+    headline: text(c.headline),
+    advertiser: text(c.advertiser),
+    body: text(c.body),
+    store: text(c.store),
+    price: text(c.price),
+    callToAction: text(c.callToAction),
+    starRating: typeof c.starRating === 'number' && Number.isFinite(c.starRating) ? c.starRating : null,
+  };
 }

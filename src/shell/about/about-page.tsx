@@ -25,7 +25,8 @@ export function AboutPage(props: { configuration: AboutActivityConfig; scrollCon
   return <ActivityPageScaffold configuration={props.configuration} body={<AboutBody {...props} />} />;
 }
 
-function AboutBody(props: { configuration: AboutActivityConfig; scrollController: ScrollController }) {
+/** The About page's scrolling area; the frame can stand on its own while this code loads. */
+export function AboutBody(props: { configuration: AboutActivityConfig; scrollController: ScrollController }) {
   const area = useRef<HTMLDivElement>(null);
   const controller = props.scrollController;
   useEffect(() => {

@@ -1,9 +1,11 @@
+import type { ReactElement } from 'react';
 import { BannerAdUnit, InterstitialAdUnit, NativeAdUnit, type InterstitialUnitManager } from '../config/ad-units.ts';
 import { BuilderAnalyticsService } from '../analytics/builder-analytics-service.ts';
 import { sendAnalyticsEvent } from '../analytics/mobile-analytics.ts';
 import { adNetwork, DEFAULT_AD_REQUEST, type AdError, type InterstitialAd } from '../platform/ad-network/ad-network.ts';
 import { developerLog } from '../toolkit/debug.ts';
 import { initAdMobSdk } from './admob-sdk.ts';
+import { BannerAdView } from './banner-ad-view.tsx';
 
 /** After a failed load, no new load starts for this long. */
 export const LOAD_RETRY_DELAY_MS = 30000;
@@ -103,6 +105,15 @@ export class AdMobBannerUnit extends BannerAdUnit {
 
   initializeNetwork(): Promise<boolean> {
     return initAdMobSdk();
+  }
+
+  makeBannerAdView(): ReactElement {
+    return <BannerAdView adUnitId={this.adUnitId} onImpression={() => this.onImpression()} />;
+  }
+
+  onImpression(): void {
+    if (this.manager === null) throw new Error(`Banner unit ${this.adUnitId} has no manager`);
+    void sendAnalyticsEvent('v3-imp-banner-ad', { name: 'adMobBanner' });
   }
 }
 
