@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, phoneContext } from './browser.ts';
 import { navigationEvents, visibleRoute } from './page-probes.ts';
+import { testAdServerControl } from '../tools/test-ad-server.ts';
 
 const chromiumPath = inject('chromiumPath');
 const appOrigin = inject('appOrigin');
@@ -17,6 +18,12 @@ describe.skipIf(chromiumPath === null)('home screen before the app has started',
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
+    // The ad server is shared by every browser test file: start from its defaults, with the native card's ad
+    // never answering, so the live grid keeps the card the drawing shows and no interstitial takes the tap.
+    const ads = testAdServerControl(inject('adServerOrigin'));
+    await ads.reset();
+    await ads.setAdMode('no-fill');
+    await ads.setAdMode('hang', { kind: 'native' });
     browser = await launchChromium(chromiumPath!);
   });
   afterAll(async () => {
