@@ -3,12 +3,14 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appSettingsPlugin } from './src/config/settings-plugin.ts';
 import { precompressPlugin } from './tools/precompress.ts';
+import { prerenderPlugin } from './tools/prerender.ts';
 import packageJson from './package.json' with { type: 'json' };
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     appSettingsPlugin(),
+    prerenderPlugin({ plugins: [appSettingsPlugin()] }),
     VitePWA({
       // The page registers the worker after its load event, from a few inline lines: no extra request at start.
       injectRegister: 'inline',

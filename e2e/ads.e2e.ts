@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { builderEndpointControl } from '../tools/builder-endpoint.ts';
+import { appStarted } from './page-probes.ts';
 import { browserSession } from './session.ts';
 
 const session = browserSession({ ads: true });
@@ -38,7 +39,8 @@ async function openDashboard() {
     },
   });
   // The first screen may wait for the 3-second bound of the network's initialisation.
-  await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toEqual([DASHBOARD]);
+  await expect.poll(() => appStarted(page), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => visibleRoute(page)).toEqual([DASHBOARD]);
   return { page, ...seen! };
 }
 

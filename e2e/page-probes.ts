@@ -15,3 +15,6 @@ export function navigationEvents(page: Page): string[] {
   });
   return seen;
 }
+
+/** Whether the app's root view has taken over from the home screen drawn at build time. */
+export const appStarted = (page: Page) => page.evaluate(() => !document.getElementById('root')?.hasAttribute('data-prerendered'));

@@ -103,12 +103,25 @@ function AppView(props: {
   return (
     <ToolkitTextsContext.Provider value={toolkitTextsFor(language)}>
       <EuNoticeGate notice={config.userNotice} navigatorKey={props.navigatorKey}>
-        <ThemeScope theme={config.appTheme}>
-          <div className="app-navigator" dir={textDirectionFor(language)} style={{ position: 'relative', width: '100%', height: '100%' }}>
-            <NavigatorView navigator={navigator} history={props.history} navigatorKey={props.navigatorKey} />
-          </div>
-        </ThemeScope>
+        <AppNavigatorFrame config={config} language={language} navigator={navigator} history={props.history} navigatorKey={props.navigatorKey} />
       </EuNoticeGate>
     </ToolkitTextsContext.Provider>
+  );
+}
+
+/** The navigator under the app theme, as every screen of the app is drawn; the build-time home screen is drawn in it too. */
+export function AppNavigatorFrame(props: {
+  config: AppConfig;
+  language: string;
+  navigator: NavigatorController;
+  history: HistoryPort | null;
+  navigatorKey?: NavigatorKey;
+}): ReactNode {
+  return (
+    <ThemeScope theme={props.config.appTheme}>
+      <div className="app-navigator" dir={textDirectionFor(props.language)} style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <NavigatorView navigator={props.navigator} history={props.history} navigatorKey={props.navigatorKey} />
+      </div>
+    </ThemeScope>
   );
 }

@@ -1,3 +1,4 @@
+import { useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AppConfig } from '../config/app-config.ts';
 import { languageSettingsProvider } from '../shell/app-language/app-language.ts';
@@ -7,6 +8,7 @@ import { override, ProviderScope } from '../toolkit/providers.tsx';
 import { preloadPages } from './activity-pages.tsx';
 import { addPostFrameCallback } from '../toolkit/post-frame.ts';
 import { App } from './app.tsx';
+import { takeEarlyTap } from './early-taps.ts';
 import { RootErrorBoundary } from './root-error-view.tsx';
 import type { AppSession } from './app-session.ts';
 
@@ -25,19 +27,40 @@ export function ensureToolkitBinding(): HTMLElement {
 /** Attaches the root view in a scope whose one override is the app-language settings. */
 export function runRootView(config: AppConfig, session: AppSession): void {
   const history = browserHistory(import.meta.env.BASE_URL);
-  root ??= createRoot(ensureToolkitBinding());
+  const element = ensureToolkitBinding();
+  // The home screen drawn at build time, if any, is replaced by the first commit.
+  root ??= createRoot(element);
   const navigatorKey = createNavigatorKey();
   // Browser tests drive the navigator of their own build directly.
   if (import.meta.env.MODE === 'e2e') (window as unknown as { appNavigator: NavigatorKey }).appNavigator = navigatorKey;
   // Once the first screen is up, fetch the other pages so opening one does not wait.
   addPostFrameCallback(() => setTimeout(preloadPages, 500));
   root.render(
-    <RootErrorBoundary>
-      <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings)]}>
-        <AppLanguageScope>
-          <App config={config} session={session} history={history} initialPath={history.currentPath()} navigatorKey={navigatorKey} />
-        </AppLanguageScope>
-      </ProviderScope>
-    </RootErrorBoundary>,
+    // Outermost, so the build-time drawing is let go of also when the app shows its error view;
+    // a held tap is played once the first frame is drawn, as a tap on it would come.
+    <AfterFirstCommit
+      run={() => {
+        const play = takeEarlyTap(element);
+        addPostFrameCallback(() => void play());
+      }}
+    >
+      <RootErrorBoundary>
+        <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings)]}>
+          <AppLanguageScope>
+            <App config={config} session={session} history={history} initialPath={history.currentPath()} navigatorKey={navigatorKey} />
+          </AppLanguageScope>
+        </ProviderScope>
+      </RootErrorBoundary>
+    </AfterFirstCommit>,
   );
+}
+
+/** Runs `run` once the tree below has been committed and its own effects have run. */
+function AfterFirstCommit(props: { run: () => void; children: ReactNode }) {
+  const { run } = props;
+  useEffect(() => {
+    run();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return props.children;
 }

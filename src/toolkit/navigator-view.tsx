@@ -22,12 +22,15 @@ export function useRoute(): AppRoute | null {
 }
 
 function useStack(navigator: NavigatorController): readonly AppRoute[] {
+  const stack = () => navigator.stack;
   return useSyncExternalStore(
     (onChange) => {
       const subscription = navigator.changes.subscribe(onChange);
       return () => subscription.unsubscribe();
     },
-    () => navigator.stack,
+    stack,
+    // The home screen is also drawn at build time.
+    stack,
   );
 }
 

@@ -94,16 +94,34 @@ function inReach(placement: GridPlacement, viewport: Viewport): boolean {
   return placement.top + placement.height >= viewport.from - GRID_CACHE_EXTENT && placement.top <= viewport.to + GRID_CACHE_EXTENT;
 }
 
-function GridItemSlot(props: { item: DashboardItem; placement: GridPlacement; onKeepAlive: (key: string, keepAlive: boolean) => void }) {
+/**
+ * Before the grid has been measured (drawn at build time, or the first pass
+ * in the page) items are placed in fractions of the grid's width, so that
+ * they stand where they will once measured, and those on a tall phone's
+ * first screen are built.
+ */
+const UNMEASURED_SCREEN_IN_WIDTHS = 2.5;
+
+/** `fraction` of the width of the grid, which is a size container while unmeasured. */
+const ofGridWidth = (fraction: number) => `calc(${fraction} * 100cqw)`;
+
+function GridItemSlot(props: {
+  item: DashboardItem;
+  placement: GridPlacement;
+  measured: boolean;
+  onKeepAlive: (key: string, keepAlive: boolean) => void;
+}) {
   const { item, placement, onKeepAlive } = props;
   const request = useCallback((keepAlive: boolean) => onKeepAlive(item.key, keepAlive), [onKeepAlive, item.key]);
-  const style: CSSProperties = {
-    position: 'absolute',
-    left: placement.left,
-    top: placement.top,
-    width: placement.width,
-    height: placement.height,
-  };
+  const style: CSSProperties = props.measured
+    ? { position: 'absolute', left: placement.left, top: placement.top, width: placement.width, height: placement.height }
+    : {
+        position: 'absolute',
+        left: `${placement.left * 100}%`,
+        top: ofGridWidth(placement.top),
+        width: `${placement.width * 100}%`,
+        height: ofGridWidth(placement.height),
+      };
   return (
     <div className="dashboard-grid-item" data-item-key={item.key} style={style}>
       <KeepAliveContext.Provider value={request}>
@@ -138,21 +156,25 @@ function GridItems(props: {
       return next;
     });
   }, []);
-  const layout = useMemo(() => (viewport ? layoutStaggeredGrid(spans, props.columnCount, viewport.width) : null), [spans, props.columnCount, viewport]);
-  const style: CSSProperties = props.ownScroll
-    ? { position: 'relative', height: '100%', overflowX: 'hidden', overflowY: 'auto', overscrollBehaviorY: 'contain' }
-    : { position: 'relative', overflow: 'hidden' };
+  const measured = viewport !== null;
+  // Unmeasured, the layout is in widths of the grid.
+  const layout = useMemo(() => layoutStaggeredGrid(spans, props.columnCount, viewport?.width ?? 1), [spans, props.columnCount, viewport]);
+  const reach: Viewport = viewport ?? { width: 1, from: 0, to: UNMEASURED_SCREEN_IN_WIDTHS };
+  const style: CSSProperties = {
+    ...(props.ownScroll
+      ? { position: 'relative', height: '100%', overflowX: 'hidden', overflowY: 'auto', overscrollBehaviorY: 'contain' }
+      : { position: 'relative', overflow: 'hidden' }),
+    ...(measured ? {} : { containerType: 'inline-size' }),
+  };
   return (
     <NativeAdCardFailedListener onNotification={removeCard}>
       <div ref={setGrid} className={props.className} style={style}>
-        <div className="dashboard-grid-extent" style={{ position: 'relative', width: '100%', height: layout?.extent ?? 0 }}>
-          {layout && viewport
-            ? items.map((item, index) => {
-                const placement = layout.placements[index] as GridPlacement;
-                if (!inReach(placement, viewport) && !keptAlive.has(item.key)) return null;
-                return <GridItemSlot key={item.key} item={item} placement={placement} onKeepAlive={onKeepAlive} />;
-              })
-            : null}
+        <div className="dashboard-grid-extent" style={{ position: 'relative', width: '100%', height: measured ? layout.extent : ofGridWidth(layout.extent) }}>
+          {items.map((item, index) => {
+            const placement = layout.placements[index] as GridPlacement;
+            if (!(measured ? inReach(placement, reach) : placement.top <= reach.to) && !keptAlive.has(item.key)) return null;
+            return <GridItemSlot key={item.key} item={item} placement={placement} measured={measured} onKeepAlive={onKeepAlive} />;
+          })}
         </div>
       </div>
     </NativeAdCardFailedListener>

@@ -1,0 +1,27 @@
+import { renderToString } from 'react-dom/server';
+import type { AppConfig } from '../config/app-config.ts';
+import { appConfigKey } from '../config/app-config-key.ts';
+import { PageFrameSlotsProvider } from '../shell/page-frame/page-frame-slots.tsx';
+import { NavigatorController, resolveHomeRoute } from '../toolkit/navigator.ts';
+import { ValueProvider } from '../toolkit/providers.tsx';
+import { AppNavigatorFrame, buildRouteTable } from './app.tsx';
+import { buildAppConfig } from './build-app-config.ts';
+import { EN_US, currentLanguageCode } from './locale-resolver.ts';
+import { appPageFrameSlots } from './page-frame-slots.tsx';
+
+/**
+ * The home screen as the app first draws it, as HTML with its styles
+ * inline, for index.html: it shows until the root view starts and replaces
+ * it. Nothing here runs effects, so no start-up step is taken.
+ */
+export function renderHomeScreen(config: AppConfig = buildAppConfig()): string {
+  const routes = buildRouteTable(config);
+  const navigator = new NavigatorController({ routes, initialRoute: resolveHomeRoute('/', config.homeRoute, routes), observers: [] });
+  return renderToString(
+    <ValueProvider of={appConfigKey} value={config}>
+      <PageFrameSlotsProvider slots={appPageFrameSlots}>
+        <AppNavigatorFrame config={config} language={currentLanguageCode(EN_US)} navigator={navigator} history={null} />
+      </PageFrameSlotsProvider>
+    </ValueProvider>,
+  );
+}
