@@ -340,6 +340,18 @@ describe('the one-pass station list', () => {
     expect(tracksFromPlaylistText(text).map((t) => t.title)).toEqual(stepByStep(text).map((t) => t.title));
     expect(tracksFromPlaylistText(text).slice(0, 2).map((t) => t.title)).toEqual(['T0', 'T30']);
   });
+
+  it('keeps apart groups whose names hash alike, among many groups', () => {
+    // "Aa" and "BB" have the same string hash; "other" names the group of entries without one.
+    const names = ['Aa', 'BB', 'AaBB', 'BBAa', 'other', '', ...Array.from({ length: 300 }, (_, i) => `G${i}`)];
+    const lines = ['#EXTM3U'];
+    for (let i = 0; i < 900; i++) {
+      const name = names[(i * 7) % names.length]!;
+      lines.push(i % 11 === 0 ? `#EXTINF:-1,T${i}` : `#EXTINF:-1 group-title="${name}",T${i}`, `http://${i}`);
+    }
+    const text = lines.join('\n');
+    expect(outcome(tracksFromPlaylistText, text)).toEqual(outcome(stepByStep, text));
+  });
 });
 
 describe('charsetOf', () => {

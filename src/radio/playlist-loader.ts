@@ -86,16 +86,38 @@ function mayBeTrimmed(code: number): boolean {
   return code <= 0x20 || code >= 0x7f;
 }
 
+/** One group of the one-pass list: its name's hash and name, and its tracks so far. */
+interface GroupSlot {
+  readonly hash: number;
+  readonly name: string;
+  readonly tracks: Track[];
+}
+
+/** A hash of text[start, end) that any string of the same code units shares. */
+function hashOf(text: string, start: number, end: number): number {
+  let hash = end - start;
+  for (let i = start; i < end; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  // Names that differ in their last characters only would otherwise fill neighbouring slots.
+  hash = Math.imul(hash ^ (hash >>> 16), 0x85ebca6b);
+  return hash ^ (hash >>> 13);
+}
+
 /**
  * Parse, group and convert in one pass: each entry becomes its track at
  * once, in its group's list. Gives what `groupEntries` and `appendTracks`
  * give over the parsed entries, without holding the entries.
  */
 class StationCollector implements M3uVisitor {
-  private readonly groups = new Map<string, Track[]>();
+  /** Groups in order of first appearance. */
+  private readonly order: Track[][] = [];
+  /**
+   * Groups by the hash of their name, open addressing: a name is looked up where it lies in the text, so
+   * a repeated name is never copied, whatever the number of groups.
+   */
+  private slots: (GroupSlot | undefined)[] = new Array<GroupSlot | undefined>(64);
+  private used = 0;
   /** An attribute is "group-title" when the text's next "group-title" lies right there: quicker than comparing. */
   private readonly groupTitles: NextOccurrence;
-  private readonly known: { readonly name: string; readonly group: Track[] }[] = [];
   private otherGroup: Track[] | null = null;
   /** The line's last "group-title" attribute: where it starts, -1 for none, and its value. */
   private groupAt = -1;
@@ -124,32 +146,42 @@ class StationCollector implements M3uVisitor {
   }
 
   private group(): Track[] {
-    const { text, groupAt, valueStart, valueEnd } = this;
-    if (groupAt < 0) return (this.otherGroup ??= this.named(NO_GROUP));
+    if (this.groupAt < 0) return (this.otherGroup ??= this.named(NO_GROUP, 0, NO_GROUP.length));
     this.groupAt = -1;
-    // Playlists have few groups: a look along the known ones spares a copy of the name per entry.
-    const length = valueEnd - valueStart;
-    const first = text.charCodeAt(valueStart);
-    for (const { name, group } of this.known) {
-      if (name.length === length && (length === 0 || (name.charCodeAt(0) === first && sameAt(text, valueStart, name)))) {
-        return group;
-      }
-    }
-    return this.named(text.slice(valueStart, valueEnd));
+    return this.named(this.text, this.valueStart, this.valueEnd);
   }
 
-  private named(name: string): Track[] {
-    let group = this.groups.get(name);
-    if (group === undefined) {
-      group = [];
-      this.groups.set(name, group);
-      if (this.known.length < 16) this.known.push({ name, group });
+  /** The group named source[start, end), made when new. */
+  private named(source: string, start: number, end: number): Track[] {
+    const hash = hashOf(source, start, end);
+    const length = end - start;
+    let { slots } = this;
+    let mask = slots.length - 1;
+    let at = hash & mask;
+    for (let slot = slots[at]; slot !== undefined; slot = slots[at]) {
+      if (slot.hash === hash && slot.name.length === length && sameAt(source, start, slot.name)) return slot.tracks;
+      at = (at + 1) & mask;
     }
-    return group;
+    const tracks: Track[] = [];
+    slots[at] = { hash, name: source.slice(start, end), tracks };
+    this.order.push(tracks);
+    if (++this.used * 2 > slots.length) {
+      // Kept at most half full, so a probe ends soon.
+      const old = slots;
+      this.slots = slots = new Array<GroupSlot | undefined>(old.length * 2);
+      mask = slots.length - 1;
+      for (const slot of old) {
+        if (slot === undefined) continue;
+        let i = slot.hash & mask;
+        while (slots[i] !== undefined) i = (i + 1) & mask;
+        slots[i] = slot;
+      }
+    }
+    return tracks;
   }
 
   tracks(): Track[] {
-    const groups = [...this.groups.values()];
+    const groups = this.order;
     if (groups.length === 1) return groups[0]!;
     // One native concatenation is far quicker than pushing track by track; spread only a bounded list.
     if (groups.length <= 1000) return ([] as Track[]).concat(...groups);
