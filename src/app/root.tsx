@@ -5,7 +5,7 @@ import { AppLanguageScope } from '../shell/app-language/language-views.tsx';
 import { browserHistory, createNavigatorKey, type NavigatorKey } from '../toolkit/navigator.ts';
 import { override, ProviderScope } from '../toolkit/providers.tsx';
 import { preloadPages } from './activity-pages.tsx';
-import { addPostFrameCallback } from '../toolkit/post-frame.ts';
+import { addPostFrameCallback, whenStartupSettled } from '../toolkit/post-frame.ts';
 import { App } from './app.tsx';
 import { RootErrorBoundary } from './root-error-view.tsx';
 import type { AppSession } from './app-session.ts';
@@ -29,8 +29,8 @@ export function runRootView(config: AppConfig, session: AppSession): void {
   const navigatorKey = createNavigatorKey();
   // Browser tests drive the navigator of their own build directly.
   if (import.meta.env.MODE === 'e2e') (window as unknown as { appNavigator: NavigatorKey }).appNavigator = navigatorKey;
-  // Once the first screen is up, fetch the other pages so opening one does not wait.
-  addPostFrameCallback(() => setTimeout(preloadPages, 500));
+  // Once the first screen is up and usable, fetch the other pages so opening one does not wait.
+  addPostFrameCallback(() => whenStartupSettled(preloadPages));
   root.render(
     <RootErrorBoundary>
       <ProviderScope overrides={[override(languageSettingsProvider, config.languageSettings)]}>

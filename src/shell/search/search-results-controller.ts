@@ -4,6 +4,8 @@ import { createProviderKey } from '../../toolkit/providers.tsx';
 import { StateContainer } from '../../toolkit/state-container.ts';
 import type { SearchRequested } from './search-requested.ts';
 
+export const SEARCH_ERROR_TEXT = 'Error retrieving search data';
+
 /** One activity found by a search. */
 export class SearchResultItem extends ValueRecord {
   constructor(readonly activity: ActivityConfig) {
