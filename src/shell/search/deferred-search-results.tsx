@@ -1,27 +1,42 @@
-import { lazy, Suspense, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { SEARCH_ERROR_TEXT } from './search-results-controller.ts';
 
-// The results' code is fetched after start-up or with the first search, not before the first screen.
-const loadViews = () => import('./search-results-views.tsx');
-const unavailable = () => ({ default: () => <div className="search-results-view">{SEARCH_ERROR_TEXT}</div> });
-const PlainView = lazy(() => loadViews().then((m) => ({ default: m.SearchResultsView }), unavailable));
-const NestedView = lazy(() => loadViews().then((m) => ({ default: m.NestedSearchResultsView }), unavailable));
+// The results' code is fetched when a search bar first opens (or once start-up has settled), not before the
+// first screen. Once it is here the results are drawn at once, so a search's progress is never skipped.
+type Views = typeof import('./search-results-views.tsx');
+let views: Views | 'failed' | null = null;
+let loading: Promise<void> | null = null;
+const listeners = new Set<() => void>();
 
 /** Fetches the search code ahead of the first search. */
 export function preloadSearchResults(): void {
-  void loadViews().catch(() => undefined);
-  void import('./approximate-search.ts').catch(() => undefined);
+  loading ??= Promise.all([import('./search-results-views.tsx'), import('./approximate-search.ts')]).then(
+    ([loaded]) => settle(loaded),
+    () => {
+      // A later search asks again.
+      loading = null;
+      settle('failed');
+    },
+  );
 }
 
-/** The page's search results, mounted from the first time they are shown. */
+function settle(result: Views | 'failed'): void {
+  views = result;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The page's search results, drawn once their code is here; asking for them starts the fetch. */
 export function DeferredSearchResults(props: { shown: boolean; nested?: boolean }) {
-  const [wanted, setWanted] = useState(props.shown);
-  if (props.shown && !wanted) setWanted(true);
-  if (!wanted) return null;
-  const View = props.nested === true ? NestedView : PlainView;
-  return (
-    <Suspense fallback={null}>
-      <View />
-    </Suspense>
-  );
+  const loaded = useSyncExternalStore(subscribe, () => views);
+  useEffect(() => {
+    if (props.shown) preloadSearchResults();
+  }, [props.shown]);
+  if (loaded === null) return null;
+  if (loaded === 'failed') return props.shown ? <div className="search-results-view">{SEARCH_ERROR_TEXT}</div> : null;
+  return props.nested === true ? <loaded.NestedSearchResultsView /> : <loaded.SearchResultsView />;
 }
