@@ -10,6 +10,7 @@ import { DashboardPage } from '../shell/dashboard/dashboard-page.tsx';
 import { ActivityPageScaffold } from '../shell/page-frame/activity-page-scaffold.tsx';
 import { FailureBoundary } from '../shell/page-frame/page-error-view.tsx';
 import { HeldBannerSlots } from '../monetisation/banner-slot.tsx';
+import { preloadSearchResults } from '../shell/search/deferred-search-results.tsx';
 
 // The home screen is on the start-up path; the other pages load when first opened.
 const loadRadioPage = () => import('../radio/radio-page.tsx');
@@ -22,6 +23,7 @@ const AboutContent = reloadableLazy(() => loadAboutPage().then((m) => m.AboutBod
 export function preloadPages(): void {
   void loadRadioPage().catch(() => undefined);
   void loadAboutPage().catch(() => undefined);
+  preloadSearchResults();
 }
 
 function PageLoading() {

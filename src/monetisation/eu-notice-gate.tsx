@@ -4,7 +4,6 @@ import { useContainerListener } from '../toolkit/container-hooks.ts';
 import { modalRoute, type NavigatorKey } from '../toolkit/navigator.ts';
 import { ContainerProvider, useProvided } from '../toolkit/providers.tsx';
 import { EuNoticeController, euNoticeControllerKey, EuNoticeStore, EuNoticeVisible, type EuNoticeState } from './eu-notice-controller.ts';
-import { EuNoticeDialog, EuNoticeOkButton } from './eu-notice-dialog.tsx';
 
 /** Wraps the navigator; shows the EU notice over it until it has been closed once. */
 export function EuNoticeGate(props: { notice: UserNotice; navigatorKey: NavigatorKey; children: ReactNode; store?: EuNoticeStore }) {
@@ -40,10 +39,17 @@ function showNoticeDialog(navigatorKey: NavigatorKey, controller: EuNoticeContro
   const navigator = navigatorKey.current;
   // Without a navigator the notice waits for the next start.
   if (navigator === null) return;
-  const route = modalRoute('dialog', () => (
-    <EuNoticeDialog notice={notice} actions={[<EuNoticeOkButton key="ok" />]} onClose={() => navigator.popRoute(route)} />
-  ));
-  void navigator.push(route).then((result) => {
-    if (result === undefined) void controller.markShown();
-  });
+  // The dialog's code (with its HTML sanitiser) is fetched only when a notice is due; if it cannot be
+  // fetched, the notice is not marked shown and waits for the next start.
+  void import('./eu-notice-dialog.tsx').then(
+    ({ EuNoticeDialog, EuNoticeOkButton }) => {
+      const route = modalRoute('dialog', () => (
+        <EuNoticeDialog notice={notice} actions={[<EuNoticeOkButton key="ok" />]} onClose={() => navigator.popRoute(route)} />
+      ));
+      void navigator.push(route).then((result) => {
+        if (result === undefined) void controller.markShown();
+      });
+    },
+    () => undefined,
+  );
 }

@@ -8,6 +8,8 @@ import type { UrlLauncher } from '../platform/url-launcher.ts';
 import { NavigatorController, pageRoute } from '../toolkit/navigator.ts';
 import { NavigatorView } from '../toolkit/navigator-view.tsx';
 import { RateAppServiceInstance } from './rate-app-service.ts';
+// Loaded ahead, as the app does after start-up, so a due prompt opens within one task.
+import '../platform/rate-prompt-dialog.tsx';
 
 const T0 = Date.UTC(2025, 0, 1, 12);
 const MESSAGE = "If you enjoy this app, would you mind taking a moment to rate it? It won't take more than a minute. Thanks for your support!";
@@ -33,7 +35,11 @@ async function launch(storage: StorageLike, now: number, launcher = fakeLauncher
   await service.init(config);
   const navigator = new NavigatorController({ routes: new Map([['/home', () => <p>home</p>]]), initialRoute: '/home' });
   const view = render(<NavigatorView navigator={navigator} history={null} />);
-  const check = () => act(() => service.maybeShowPrompt({ navigator, route: navigator.stack[0]! }));
+  const check = async () => {
+    act(() => service.maybeShowPrompt({ navigator, route: navigator.stack[0]! }));
+    // The dialog's code is fetched when a prompt is due.
+    await settle();
+  };
   return {
     service,
     navigator,
@@ -96,7 +102,7 @@ describe('rate prompt across launches', () => {
     const storage = memoryStorage();
     for (const [at, shown, choice] of steps) {
       const app = await launch(storage, T0 + at);
-      app.check();
+      await app.check();
       expect(dialogShown()).toBe(shown);
       if (choice !== undefined) {
         await answer(app.navigator, choice);
@@ -117,10 +123,10 @@ describe('rate prompt across launches', () => {
   it('a minimum date equal to now is not met; a millisecond later it is', async () => {
     const storage = memoryStorage({ 'prefs.rateApp_minimumDate': String(T0) });
     const app = await launch(storage, T0);
-    app.check();
+    await app.check();
     expect(dialogShown()).toBe(false);
     app.setClock(T0 + 1);
-    app.check();
+    await app.check();
     expect(dialogShown()).toBe(true);
   });
 });
@@ -130,7 +136,7 @@ describe('rate dialog', () => {
 
   it('shows the title, the message and the three answers in order', async () => {
     const app = await launch(due(), T0);
-    app.check();
+    await app.check();
     const dialog = screen.getByRole('dialog', { name: 'Rate app' });
     expect(dialog).toHaveTextContent(MESSAGE);
     expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['RATE', 'MAYBE LATER', 'NO THANKS']);
@@ -139,7 +145,7 @@ describe('rate dialog', () => {
   it('"RATE" closes the dialog and opens the store page of the store id', async () => {
     const { launcher, opened } = fakeLauncher();
     const app = await launch(due(), T0, launcher);
-    app.check();
+    await app.check();
     await answer(app.navigator, 'RATE');
     expect(opened).toEqual(['https://play.google.com/store/apps/details?id=com.example.radio']);
     expect(app.navigator.stack).toHaveLength(1);
@@ -147,8 +153,8 @@ describe('rate dialog', () => {
 
   it('never stacks: a check while the dialog is open, or a rebuild, opens no second one', async () => {
     const app = await launch(due(), T0);
-    app.check();
-    app.check();
+    await app.check();
+    await app.check();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(app.navigator.stack).toHaveLength(2);
   });
@@ -158,11 +164,14 @@ describe('rate dialog', () => {
     const home = app.navigator.stack[0]!;
     act(() => void app.navigator.push(pageRoute('/other', () => <p>other</p>)));
     act(() => app.service.maybeShowPrompt({ navigator: app.navigator, route: home }));
+    await settle();
     expect(dialogShown()).toBe(false);
     act(() => app.service.maybeShowPrompt({ navigator: app.navigator, route: null }));
     act(() => app.service.maybeShowPrompt({ navigator: null, route: home }));
+    await settle();
     expect(dialogShown()).toBe(false);
     act(() => app.service.maybeShowPrompt({ navigator: app.navigator, route: app.navigator.top }));
+    await settle();
     expect(dialogShown()).toBe(true);
   });
 });

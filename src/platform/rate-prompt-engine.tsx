@@ -1,6 +1,6 @@
 import { modalRoute, type AppRoute, type NavigatorController } from '../toolkit/navigator.ts';
 import { sharedPreferences, type Preferences } from './preferences.ts';
-import { RateDialog, type RateDialogChoice } from './rate-prompt-dialog.tsx';
+import type { RateDialogChoice } from './rate-prompt-dialog.tsx';
 import { browserUrlLauncher, type UrlLauncher } from './url-launcher.ts';
 
 /** What happens to a rate prompt; the conditions react to each. */
@@ -58,7 +58,7 @@ export class RatePromptEngine {
   readonly #loadPreferences: () => Promise<Preferences>;
   #preferences: Promise<Preferences> | null = null;
   readonly #launcher: UrlLauncher;
-  #openDialog: AppRoute | null = null;
+  #dialogOpen = false;
 
   constructor(options: RatePromptEngineOptions) {
     this.#prefix = options.preferencesPrefix;
@@ -84,7 +84,7 @@ export class RatePromptEngine {
 
   /** Whether a rating dialog of this engine is on screen. */
   get isDialogOpen(): boolean {
-    return this.#openDialog !== null;
+    return this.#dialogOpen;
   }
 
   /** Every condition reacts; when one asks for it, all save in order, then hear of the save. */
@@ -102,21 +102,28 @@ export class RatePromptEngine {
    * already open is dropped: two prompts never stack.
    */
   showRateDialog(context: RateDialogContext, options: RateDialogOptions): void {
-    if (this.#openDialog !== null) return;
+    if (this.#dialogOpen) return;
     void this.handleEvent('dialogOpened');
     const { navigator } = context;
     if (!navigator.stack.includes(context.route)) {
       options.onDismissed();
       return;
     }
-    const route = modalRoute('dialog', () => (
-      <RateDialog title={RATE_DIALOG_TITLE} message={options.message} onChoice={(choice) => navigator.popRoute(route, choice)} onClose={() => navigator.popRoute(route)} />
-    ));
-    this.#openDialog = route;
-    void navigator.push(route).then((choice) => {
-      this.#openDialog = null;
-      this.#onClosed(choice as RateDialogChoice | undefined, options);
-    });
+    this.#dialogOpen = true;
+    // The dialog's code is fetched when a prompt is due; the page may have closed meanwhile.
+    void import('./rate-prompt-dialog.tsx')
+      .then(({ RateDialog }) => {
+        if (!navigator.stack.includes(context.route)) return undefined;
+        const route = modalRoute('dialog', () => (
+          <RateDialog title={RATE_DIALOG_TITLE} message={options.message} onChoice={(choice) => navigator.popRoute(route, choice)} onClose={() => navigator.popRoute(route)} />
+        ));
+        return navigator.push(route);
+      })
+      .catch(() => undefined)
+      .then((choice) => {
+        this.#dialogOpen = false;
+        this.#onClosed(choice as RateDialogChoice | undefined, options);
+      });
   }
 
   #onClosed(choice: RateDialogChoice | undefined, options: RateDialogOptions): void {

@@ -18,3 +18,28 @@ export function addPostFrameCallback(callback: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/** An idle period this long means the start-up work (scripts, first renders, their effects) has ended. */
+const SETTLED_IDLE_MS = 45;
+
+/**
+ * Runs a callback once the page has loaded and the main thread has had a
+ * full idle period: work that must not compete with the first screen
+ * becoming usable. Without idle callbacks, a timer after the load event.
+ */
+export function whenStartupSettled(callback: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback !== 'function') {
+      setTimeout(callback, 500);
+      return;
+    }
+    const wait = () =>
+      requestIdleCallback((deadline) => {
+        if (deadline.timeRemaining() >= SETTLED_IDLE_MS || deadline.didTimeout) callback();
+        else wait();
+      }, { timeout: 10_000 });
+    wait();
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}

@@ -15,7 +15,7 @@ import { useAppBarTitle } from '../app-language/language-views.tsx';
 import { SearchBar } from '../search/search-bar.tsx';
 import { SearchBarOpened, searchBarControllerKey } from '../search/search-bar-controller.ts';
 import { searchResultsControllerKey, showsSearchResults } from '../search/search-results-controller.ts';
-import { NestedSearchResultsView } from '../search/search-results-views.tsx';
+import { DeferredSearchResults } from '../search/deferred-search-results.tsx';
 import { useTagSearch } from '../search/tag-search.ts';
 import type { Theme } from '../../toolkit/theme/theme.ts';
 
@@ -133,7 +133,7 @@ function DashboardBodyCrossFade(props: { items: ReturnType<DashboardActivityConf
         <DashboardScrollBody items={props.items} columnCount={props.columnCount} />
       </div>
       <div className="search-results" style={layer(showResults, 'stretch')} aria-hidden={!showResults || undefined} inert={!showResults || undefined}>
-        <NestedSearchResultsView />
+        <DeferredSearchResults shown={showResults} nested />
       </div>
     </div>
   );

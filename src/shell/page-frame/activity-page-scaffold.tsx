@@ -12,7 +12,7 @@ import { buildBoxDecoration } from './box-decoration.ts';
 import { overlayControllerKey, type OverlayController } from './overlay-controller.ts';
 import { ActivityAppBar } from './page-app-bar.tsx';
 import { SearchResultsController, searchResultsControllerKey, showsSearchResults } from '../search/search-results-controller.ts';
-import { SearchResultsView } from '../search/search-results-views.tsx';
+import { DeferredSearchResults } from '../search/deferred-search-results.tsx';
 import { ThemeScope } from '../theme/theme-scope.tsx';
 
 /** The navigation style that gives a page the app drawer; compared exactly. */
@@ -108,7 +108,7 @@ function SearchCrossFade(props: { body: ReactNode }) {
         {props.body}
       </div>
       <div className="search-results" style={layer(showResults)} aria-hidden={!showResults || undefined} inert={!showResults || undefined}>
-        <SearchResultsView />
+        <DeferredSearchResults shown={showResults} />
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import { useProvided } from '../../toolkit/providers.tsx';
 import { argbToCss, withOpacity } from '../../toolkit/theme/theme-adapter.ts';
 import { EasedAnimation } from '../../toolkit/eased-animation.ts';
 import { useAppTheme } from '../theme/theme-scope.tsx';
+import { preloadSearchResults } from './deferred-search-results.tsx';
 import { CloseSearchBar, SearchBarClosed, SearchBarOpened, searchBarControllerKey } from './search-bar-controller.ts';
 
 const BACK_ICON = materialIcon(57491);
@@ -36,6 +37,9 @@ export function SearchBar(props: SearchBarProps) {
   const theme = useAppTheme();
   const visible = state instanceof SearchBarOpened;
   const openAtLastBuild = useRef(visible);
+  useEffect(() => {
+    if (visible) preloadSearchResults();
+  }, [visible]);
   useEffect(() => {
     openAtLastBuild.current = visible;
   });

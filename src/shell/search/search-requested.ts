@@ -1,6 +1,5 @@
 import type { ActivityConfig, ActivityEntry } from '../../config/activity.ts';
 import { SearchResultItem } from './search-results-controller.ts';
-import { approximateSearch } from './approximate-search.ts';
 
 /** A tag search over the app's activities, in configuration order. */
 export class SearchRequested {
@@ -23,6 +22,8 @@ export class SearchRequested {
       else group.push(config);
     }
     if (byKey.size === 0) return [];
+    // The fuzzy matcher is fetched with the first search, not at start.
+    const { approximateSearch } = await import('./approximate-search.ts');
     const found = new Set<ActivityConfig>();
     for (const hit of approximateSearch(query, [...byKey.keys()])) {
       for (const config of byKey.get(hit.matchedText) ?? []) found.add(config);

@@ -100,11 +100,31 @@ describe('SearchResultsController.search', () => {
     request.pending[0]?.resolve(found('/a'));
     await settle();
     expect(routesOf(controller.previousResults)).toEqual(['/a']);
+    // The cleared results stay cleared.
+    expect(controller.state).toEqual(new SearchResultsEmpty());
     void controller.search('r', request);
     controller.close();
     request.pending[1]?.resolve(found('/b'));
     await settle();
     expect(routesOf(controller.previousResults)).toEqual(['/a']);
+  });
+
+  it('a search overtaken by a newer one neither draws its results nor its failure over it', async () => {
+    const { controller, states } = watched();
+    const request = new ControlledRequest();
+    void controller.search('ra', request);
+    void controller.search('rad', request);
+    void controller.search('radi', request);
+    request.pending[0]?.resolve(found('/old'));
+    request.pending[1]?.reject(new Error('index broken'));
+    await settle();
+    expect(controller.state).toEqual(new SearchResultsLoaded([], true));
+    request.pending[2]?.resolve(found('/new'));
+    await settle();
+    expect(states.map((s) => [s.constructor.name, routesOf(s.results), s.loading])).toEqual([
+      ['SearchResultsLoaded', [], true],
+      ['SearchResultsLoaded', ['/new'], false],
+    ]);
   });
 });
 

@@ -4,6 +4,8 @@ import { createProviderKey } from '../../toolkit/providers.tsx';
 import { StateContainer } from '../../toolkit/state-container.ts';
 import type { SearchRequested } from './search-requested.ts';
 
+export const SEARCH_ERROR_TEXT = 'Error retrieving search data';
+
 /** One activity found by a search. */
 export class SearchResultItem extends ValueRecord {
   constructor(readonly activity: ActivityConfig) {
@@ -55,6 +57,8 @@ export function showsSearchResults(state: SearchResultsState): boolean {
 export class SearchResultsController extends StateContainer<SearchResultsState> {
   /** The results of the last search that finished without failure. */
   previousResults: readonly SearchResultItem[] = [];
+  /** Counts searches and clears, so a search that finishes late does not draw over a newer one. */
+  #generation = 0;
 
   constructor() {
     super(new SearchResultsEmpty());
@@ -66,6 +70,8 @@ export class SearchResultsController extends StateContainer<SearchResultsState> 
    * runs, and a failed search shows the error without forgetting them.
    */
   async search(query: string, request: SearchRequested): Promise<void> {
+    if (query === '' || !(query.length >= 2 && query.endsWith(' '))) this.#generation += 1;
+    const generation = this.#generation;
     if (query === '') {
       this.emit(new SearchResultsEmpty());
       return;
@@ -76,10 +82,10 @@ export class SearchResultsController extends StateContainer<SearchResultsState> 
       const found = await request.findActivities(query);
       // The page may have gone while the search ran.
       if (this.isClosed) return;
-      this.emit(new SearchResultsLoaded(found, false));
+      if (generation === this.#generation) this.emit(new SearchResultsLoaded(found, false));
       this.previousResults = found;
     } catch {
-      if (!this.isClosed) this.emit(new SearchResultsError());
+      if (!this.isClosed && generation === this.#generation) this.emit(new SearchResultsError());
     }
   }
 }

@@ -9,10 +9,10 @@ import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
 import { useProvided } from '../../toolkit/providers.tsx';
 import { textStyleToCss, resolveTextStyle } from '../../toolkit/theme/theme-adapter.ts';
 import { NavigationService } from '../navigation/navigation-service.ts';
-import { SearchResultsError, searchResultsControllerKey, type SearchResultItem, type SearchResultsState } from './search-results-controller.ts';
+import { SEARCH_ERROR_TEXT, SearchResultsError, searchResultsControllerKey, type SearchResultItem, type SearchResultsState } from './search-results-controller.ts';
 import { useAppTheme } from '../theme/theme-scope.tsx';
 
-export const SEARCH_ERROR_TEXT = 'Error retrieving search data';
+export { SEARCH_ERROR_TEXT };
 export const NO_MATCHES_TEXT = 'No matches found';
 
 /** Titles longer than this are cut to 69 characters and "...". */
