@@ -12,10 +12,15 @@ const RADIO = '/radioplayer_1675929019_a633ad0e14';
 /** Starts the app with the test configuration in which the radio page and the dashboard header offer search. */
 function searchOn() {
   (window as unknown as { e2eConfiguration: string }).e2eConfiguration = 'search-on';
-  // Whether a progress bar showed while a search ran.
+  // Whether progress showed while a search ran: the ring while there are no results yet, the bar over earlier
+  // ones. A fast search takes it away again before the observer runs, so the added nodes are read, not the
+  // document as it stands then.
   (window as unknown as { progressSeen: boolean }).progressSeen = false;
-  new MutationObserver(() => {
-    if (document.querySelector('.search-progress')) (window as unknown as { progressSeen: boolean }).progressSeen = true;
+  const progress = '.search-progress, .progress-ring[aria-label="Searching"]';
+  new MutationObserver((records) => {
+    const added = records.flatMap((record) => [...record.addedNodes]);
+    if (added.some((node) => node instanceof Element && (node.matches(progress) || node.querySelector(progress) !== null)))
+      (window as unknown as { progressSeen: boolean }).progressSeen = true;
   }).observe(document, { subtree: true, childList: true });
 }
 
