@@ -1,0 +1,30 @@
+/** Where the build lists the files of the pages the app opens on demand. */
+export const LATER_CHUNKS_ELEMENT_ID = 'later-chunks';
+
+/** The listed files, or none where the page carries no list (development, tests) or a list it cannot read. */
+export function laterChunks(doc: Document = document): string[] {
+  const text = doc.getElementById(LATER_CHUNKS_ELEMENT_ID)?.textContent;
+  if (text === undefined || text === null || text === '') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Puts the listed files into the browser's cache without running them, so
+ * opening a page later does not wait for the network and start-up gets no
+ * extra work on its main thread. Answers whether there was a list.
+ */
+export function prefetchLaterChunks(doc: Document = document): boolean {
+  const files = laterChunks(doc);
+  for (const href of files) {
+    // Fetched as a module script is (CORS mode, same-origin credentials), so the cached copy matches.
+    void fetch(href, { mode: 'cors', credentials: 'same-origin', priority: 'low' })
+      .then((response) => response.arrayBuffer())
+      .catch(() => undefined);
+  }
+  return files.length > 0;
+}
