@@ -59,6 +59,8 @@ describe.skipIf(!session.available)('crash reports from the running app', () => 
     const [event] = await readIngestEvents(ingestOrigin);
     expect(JSON.stringify(event)).toMatch(/page failure \d+/);
     expect(event).toMatchObject({ release: expect.stringMatching(/\+3\.0\.0\+2034@2\.75\.4$/) });
+    // Its reports still on their way must not reach the next test's ingest.
+    await page.context().close();
   });
 
   it('an error and a rejection before the client has loaded reach the ingest once each, unhandled, with stack and tags', async () => {
@@ -99,6 +101,7 @@ describe.skipIf(!session.available)('crash reports from the running app', () => 
       expect(Object.keys(event.tags ?? {})).toEqual(['builderVersion', 'appId', 'appVersion', 'versionCode']);
       expect(event.tags?.versionCode).toBe('2034');
     }
+    await page.context().close();
   });
 
   it('once the client is up, an uncaught error is reported once, not by our early handlers as well', async () => {
@@ -112,6 +115,7 @@ describe.skipIf(!session.available)('crash reports from the running app', () => 
     });
     const events = await reportedBefore(page, 'marker after the client');
     expect(events.map((e) => exceptionOf(e)?.value ?? e.message).sort()).toEqual(['error after the client', 'text after the client']);
+    await page.context().close();
   });
 
   it('with the client\'s code blocked, the app starts and works, and nothing is thrown', async () => {
