@@ -96,6 +96,13 @@ function hashOf(text: string, start: number, end: number): number {
   return hash ^ (hash >>> 13);
 }
 
+/** A copy twice as long, for tables that grow. */
+function doubled(table: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const grown = new Int32Array(table.length * 2);
+  grown.set(table);
+  return grown;
+}
+
 // An entry's places: title start and end, link start and end (trimmed), and its group's number.
 const TITLE_START = 0;
 const TITLE_END = 1;
@@ -108,7 +115,8 @@ const STRIDE = 5;
  * Parse, group and convert in one pass over the text: each entry is kept as
  * places and a group number, and the tracks are made at the end in group
  * order. Gives what `groupEntries` and `appendTracks` give over the parsed
- * entries, without holding the entries or a list per group.
+ * entries, without entry objects or a list per group: while the text is
+ * read nothing is made that the collector would have to carry.
  */
 class StationCollector implements M3uVisitor {
   private entries = new Int32Array(STRIDE * 1024);
@@ -147,13 +155,9 @@ class StationCollector implements M3uVisitor {
     while (linkStart < linkEnd && isTrimmed(text.charCodeAt(linkStart))) linkStart++;
     while (linkEnd > linkStart && isTrimmed(text.charCodeAt(linkEnd - 1))) linkEnd--;
     const group = this.group();
-    let { entries } = this;
     const at = this.count * STRIDE;
-    if (at === entries.length) {
-      const grown = new Int32Array(entries.length * 2);
-      grown.set(entries);
-      this.entries = entries = grown;
-    }
+    if (at === this.entries.length) this.entries = doubled(this.entries);
+    const { entries } = this;
     entries[at + TITLE_START] = titleStart < 0 ? 0 : titleStart;
     entries[at + TITLE_END] = titleStart < 0 ? 0 : titleEnd;
     entries[at + LINK_START] = linkStart;
@@ -191,11 +195,7 @@ class StationCollector implements M3uVisitor {
     names.push(source.slice(start, end));
     slots[at] = group + 1;
     hashes[at] = hash;
-    if (group === this.sizes.length) {
-      const grown = new Int32Array(group * 2);
-      grown.set(this.sizes);
-      this.sizes = grown;
-    }
+    if (group === this.sizes.length) this.sizes = doubled(this.sizes);
     if (names.length * 2 > slots.length) {
       // Kept at most half full, so a probe ends soon.
       const oldSlots = slots;
