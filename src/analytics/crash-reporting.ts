@@ -3,7 +3,7 @@
 import type { BrowserOptions, ErrorEvent, EventHint, Scope } from '@sentry/browser';
 import type { AppConfig } from '../config/app-config.ts';
 import type { AppRoute, NavigatorObserver } from '../toolkit/navigator.ts';
-import { addPostFrameCallback, whenStartupSettled } from '../toolkit/post-frame.ts';
+import { addPostFrameCallback } from '../toolkit/post-frame.ts';
 import type { CrashReportItem } from './crash-report-client.ts';
 
 /** The options object handed to the crash reporter's initialisation. */
@@ -57,9 +57,13 @@ let clientOptions: CrashReportOptions = {};
 const held: { readonly item: CrashReportItem; readonly at: number }[] = [];
 let earlyHandlers: AbortController | null = null;
 
-/** The client's code and its set-up wait until the first screen has been drawn and the page has settled. */
+/**
+ * The client's code is fetched once the frame after the start-up script has
+ * been drawn: it then arrives while start-up waits for the network, and its
+ * set-up runs as a task of its own, not inside the start-up script's.
+ */
 function loadClientAfterStartup(): Promise<CrashReportClient> {
-  return new Promise<void>((resolve) => addPostFrameCallback(() => whenStartupSettled(resolve))).then(() => import('./crash-report-client.ts'));
+  return new Promise<void>((resolve) => addPostFrameCallback(resolve)).then(() => import('./crash-report-client.ts'));
 }
 
 /**

@@ -20,11 +20,17 @@ export function laterChunks(doc: Document = document): string[] {
  */
 export function prefetchLaterChunks(doc: Document = document): boolean {
   const files = laterChunks(doc);
+  // One insertion for all of them: each link put in on its own costs the page a style pass.
+  const links = doc.createDocumentFragment();
   for (const href of files) {
-    // Fetched as a module script is (CORS mode, same-origin credentials), so the cached copy matches.
-    void fetch(href, { mode: 'cors', credentials: 'same-origin', priority: 'low' })
-      .then((response) => response.arrayBuffer())
-      .catch(() => undefined);
+    const link = doc.createElement('link');
+    link.rel = 'prefetch';
+    link.as = 'script';
+    // Module scripts are fetched in CORS mode with same-origin credentials; the cached copy must match.
+    link.crossOrigin = 'anonymous';
+    link.href = href;
+    links.appendChild(link);
   }
+  doc.head.appendChild(links);
   return files.length > 0;
 }
