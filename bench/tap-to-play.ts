@@ -64,13 +64,18 @@ const app = await startStaticServer({
 });
 const browser: Browser = await benchBrowser();
 
-// Times from the tap to the first 'playing' event of any media element, on the page's own clock.
+// Times from the tap to the first 'playing' event of any media element on the stream (not on a placeholder
+// of silence a player may start first), on the page's own clock. Both are the events' own time stamps: the
+// tap's is when the finger came down, not when a busy page got round to it, and 'playing' is not delayed by
+// what the page's own listeners do with it.
 const probe = () => {
   const w = window as unknown as { tapAt?: number; playingAt?: number };
-  document.addEventListener('pointerdown', () => (w.tapAt ??= performance.now()), true);
+  document.addEventListener('pointerdown', (event) => (w.tapAt ??= event.timeStamp), true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    this.addEventListener('playing', () => (w.playingAt ??= performance.now()), { once: true });
+    this.addEventListener('playing', (event) => {
+      if (!this.currentSrc.startsWith('data:')) w.playingAt ??= event.timeStamp;
+    });
     return play.call(this);
   };
 };
@@ -89,6 +94,8 @@ async function measure(open: (page: Page) => Promise<void>, tap: (page: Page) =>
   try {
     await labProfile(page);
     await open(page);
+    // The browser-side helper that waits for 'playing' is put into the page now, not in the measured time.
+    await page.waitForFunction(() => true);
     station.clearRequests();
     await tap(page);
     await page.waitForFunction(() => (window as unknown as { playingAt?: number }).playingAt !== undefined, null, { timeout: 30_000 });

@@ -68,6 +68,7 @@ async function throughTheApp(): Promise<number[]> {
   const { player, icy } = reportingPlayer();
   const holder = new AudioHandlerHolder();
   const controller = new PlayerController('/radio_1', tracker, {
+    openStreamAhead: () => undefined,
     startMediaService: async (t, index, list) => new RadioAudioHandler(t, index, list, player),
     holder: () => holder,
     artworkUrl: async () => 'blob:art',

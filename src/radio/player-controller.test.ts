@@ -41,6 +41,7 @@ function setup(options: { failStart?: boolean } = {}) {
   const holder = new AudioHandlerHolder();
   const handlers: TestHandler[] = [];
   const services: PlayerControllerServices = {
+    openStreamAhead: () => undefined,
     startMediaService: async (t, index, list) => {
       if (options.failStart) throw new Error('no media service');
       const handler = new TestHandler(t, index, list);

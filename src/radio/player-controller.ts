@@ -1,4 +1,5 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { openAhead } from '../platform/audio/stream-engines.ts';
 import type { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.ts';
 import { debugPrint } from '../toolkit/debug.ts';
 import { createProviderKey } from '../toolkit/providers.tsx';
@@ -11,6 +12,8 @@ import { loadPlaylistOutcome, playlistOutcomeState, type PlaylistOutcome, type P
 
 /** What the controller reaches outside itself; tests hand in their own. */
 export interface PlayerControllerServices {
+  /** Sends the request of a station's stream now, for the start that follows. */
+  openStreamAhead(station: Track): void;
   startMediaService(tracker: ActivePlayerTracker, index: number, stations: readonly Track[]): Promise<PlayerAudioHandler>;
   holder(): AudioHandlerHolder;
   artworkUrl(): Promise<string>;
@@ -18,6 +21,7 @@ export interface PlayerControllerServices {
 }
 
 export const defaultPlayerControllerServices: PlayerControllerServices = {
+  openStreamAhead: (station) => openAhead(station.id),
   startMediaService: (tracker, index, stations) => initMediaService(tracker, index, stations),
   holder: () => AudioHandlerHolder.instance,
   artworkUrl,
@@ -79,10 +83,12 @@ export class PlayerController extends StateContainer<PlayerState> {
   }
 
   async playStation(route: string, index: number, stations: readonly Track[]): Promise<void> {
+    const station = stations[index];
+    // First of all, so the request leaves before the page redraws for the start.
+    if (station) this.services.openStreamAhead(station);
     this.tracker.setActivePlayer(this.ownRoute);
     this.#snapshot?.unsubscribe();
     this.#snapshot = null;
-    const station = stations[index];
     this.#update({
       currentIndex: index,
       queue: stations,

@@ -59,6 +59,7 @@ describe('play/pause', () => {
     const tracker = new ActivePlayerTracker(() => Promise.resolve());
     const handlers: TestHandler[] = [];
     const services: PlayerControllerServices = {
+      openStreamAhead: () => undefined,
       startMediaService: async (tr, index, list) => {
         const handler = new TestHandler(tr, index, list);
         handlers.push(handler);

@@ -93,6 +93,7 @@ export function setup(outcomes: (PlaylistOutcome | 'pending')[] = [ok(stations)]
   const loads: PlaylistSource[] = [];
   let pendingLoad: ((o: PlaylistOutcome) => void) | null = null;
   const services: PlayerControllerServices = {
+    openStreamAhead: () => undefined,
     startMediaService: async (t, index, list) => {
       // Starting the media service takes a while, as it does in the browser.
       await new Promise((r) => setTimeout(r, 10));

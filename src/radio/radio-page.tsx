@@ -1,5 +1,5 @@
 import { preloadStreamReader } from '../platform/audio/progressive-engine.ts';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type Ref } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -13,8 +13,9 @@ import { ContainerProvider, createProviderKey, useProvided } from '../toolkit/pr
 import { argbToCss } from '../toolkit/theme/theme-adapter.ts';
 import { ExpandableStationList } from './expandable-station-list.tsx';
 import { NowPlayingText } from './now-playing-text.tsx';
+import type { PlayerAudioHandler } from './player-audio-handler.ts';
 import { defaultPlayerControllerServices, playerControllerKey, RadioPlayerController, type PlayerControllerServices } from './player-controller.ts';
-import { ActivePlayerStatus, TracksStatus, type PlayerErrorInfo, type PlayerState } from './player-state.ts';
+import { ActivePlayerStatus, TracksStatus, type PlayerErrorInfo, type PlayerState, type Track } from './player-state.ts';
 import { PlayerControlsRow } from './player-controls-row.tsx';
 import { PlaylistErrorView } from './playlist-error-view.tsx';
 import { SleepTimerRow } from './sleep-timer-row.tsx';
@@ -56,11 +57,12 @@ export class RadioPageState {
     return reported && state.playerStatus === ActivePlayerStatus.error && state.isActive ? state.errorInfo.message : null;
   }
 
-  buildBody(state: PlayerState, retry: () => void): ReactNode {
+  /** `handler` is the one the controller holds: the player controls take it when they are built. */
+  buildBody(state: PlayerState, retry: () => void, handler: PlayerAudioHandler | null = null): ReactNode {
     switch (state.tracksStatus) {
       case TracksStatus.tracksLoaded:
         return state.isActive ? (
-          <PlayerLayout listAnimation={this.listAnimation} configuration={this.configuration} state={state} />
+          <PlayerLayout listAnimation={this.listAnimation} configuration={this.configuration} tracks={state.tracks} handler={handler} />
         ) : (
           <StationListView tracks={state.tracks} route={this.configuration.route} />
         );
@@ -98,8 +100,17 @@ function PageProgress() {
   return <CircularProgress aria-label="Loading stations" style={{ color: argbToCss(theme.colorScheme.primary) }} />;
 }
 
-/** Artwork area with the station list over it, the now-playing text, the controls and the sleep timer. */
-function PlayerLayout(props: { listAnimation: AnimationController; configuration: RadioActivityConfig; state: PlayerState }) {
+/**
+ * Artwork area with the station list over it, the now-playing text, the controls and the sleep timer. Each
+ * part follows the controller's states by itself, so a new state redraws the parts it concerns, not the
+ * layout; a new handler redraws it all, as the skip buttons press the handler they were built with.
+ */
+const PlayerLayout = memo(function PlayerLayout(props: {
+  listAnimation: AnimationController;
+  configuration: RadioActivityConfig;
+  tracks: readonly Track[];
+  handler: PlayerAudioHandler | null;
+}) {
   const theme = useAppTheme();
   const iconColor = theme.iconStyle.color ?? theme.colorScheme.onBackground;
   return (
@@ -114,14 +125,14 @@ function PlayerLayout(props: { listAnimation: AnimationController; configuration
       <NowPlayingText />
       <div style={{ height: 40, flex: 'none' }} />
       <div style={{ padding: '0 12px', flex: 'none' }}>
-        <PlayerControlsRow listAnimation={props.listAnimation} configuration={props.configuration} tracks={props.state.tracks} />
+        <PlayerControlsRow listAnimation={props.listAnimation} configuration={props.configuration} tracks={props.tracks} />
       </div>
       <div style={{ height: 25, flex: 'none' }} />
       <SleepTimerRow />
       <div style={{ height: 8, flex: 'none' }} />
     </div>
   );
-}
+});
 
 interface SnackMessage {
   readonly id: number;
@@ -191,7 +202,7 @@ function RadioPageBody(props: { page: RadioPageState }) {
 
   return (
     <div className="radio-page-body" data-tracks-status={state.tracksStatus.name} style={{ position: 'relative', height: '100%' }}>
-      {page.buildBody(state, retry)}
+      {page.buildBody(state, retry, controller.handler)}
       {snack !== null ? (
         <Snackbar key={snack.id} open={snackOpen} autoHideDuration={SNACK_BAR_MS} onClose={close} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
           <SwipeableSnackContent message={snack.text} onSwipedAway={() => close()} />

@@ -65,6 +65,7 @@ function road(names: readonly string[], artworkAfterStreams = 0) {
   const holder = new AudioHandlerHolder();
   const handlers: RadioAudioHandler[] = [];
   const services: PlayerControllerServices = {
+    openStreamAhead: () => undefined,
     startMediaService: async (t, index, list) => {
       const player = new AudioPlayer<Track>({ engines: factory, element: document.createElement('audio'), stallTimeoutMs: STALL_MS });
       const handler = new RadioAudioHandler(t, index, list, player);

@@ -1,13 +1,15 @@
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+import { styled } from '@mui/material/styles';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
-import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme/theme-adapter.ts';
+import { argbToCss, resolveTextStyle, textStyleToCss, withOpacity } from '../toolkit/theme/theme-adapter.ts';
 import type { Track } from './player-state.ts';
 
 /** One row of a station list, its divider included. */
 export const STATION_ROW_HEIGHT = 56;
 // Rows drawn beyond the visible ones on each side, so a fling shows no gap.
 const OVERSCAN_ROWS = 6;
+// The pressed row's shade: the list text colour at the strength of a pressed highlight.
+const PRESSED_OPACITY = 0.12;
 
 /** The title, and " - " with the artist when the station has one. */
 export function stationRowText(track: Track): string {
@@ -57,6 +59,28 @@ export class StationListScrollController {
     this.#disposed = true;
   }
 }
+
+/**
+ * A row's button: a plain button whose pressed shade is drawn by the browser. A ripple would be drawn by
+ * script in the very events that lead to the tap, and the tap's station start waits for them.
+ */
+const RowButton = styled('button')({
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  height: '100%',
+  margin: 0,
+  border: 0,
+  padding: '0 16px',
+  background: 'none',
+  textAlign: 'start',
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+  '&:active': { backgroundColor: 'var(--station-row-pressed)' },
+  '&:focus-visible': { outline: '2px solid var(--station-row-pressed)', outlineOffset: -2 },
+});
 
 interface Viewport {
   readonly top: number;
@@ -121,6 +145,7 @@ export const StationRows = memo(function StationRows(props: {
   const normalColor = argbToCss(theme.colorScheme.onSurface);
   const markedColor = argbToCss(theme.colorScheme.primary);
   const dividerColor = argbToCss(theme.dividerColor);
+  const pressedColor = argbToCss(withOpacity(theme.colorScheme.onSurface, PRESSED_OPACITY));
 
   const rows = [];
   for (let index = first; index < last; index++) {
@@ -134,12 +159,13 @@ export const StationRows = memo(function StationRows(props: {
         aria-posinset={index + 1}
         style={{ position: 'absolute', top: index * STATION_ROW_HEIGHT, left: 0, right: 0, height: STATION_ROW_HEIGHT }}
       >
-        <ButtonBase
+        <RowButton
+          type="button"
           className="station-row"
           data-index={index}
           aria-current={marked || undefined}
           onClick={() => onTap(index)}
-          style={{ width: '100%', height: '100%', justifyContent: 'flex-start', padding: '0 16px', textAlign: 'start' }}
+          style={{ '--station-row-pressed': pressedColor } as CSSProperties}
         >
           <span
             style={{
@@ -154,7 +180,7 @@ export const StationRows = memo(function StationRows(props: {
           >
             {text}
           </span>
-        </ButtonBase>
+        </RowButton>
         {index < count - 1 ? (
           <div aria-hidden="true" style={{ position: 'absolute', left: 16, right: 16, bottom: 0, height: 1, background: dividerColor, pointerEvents: 'none' }} />
         ) : null}

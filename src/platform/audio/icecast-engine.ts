@@ -22,6 +22,14 @@ export type IcecastPlayerClass = typeof IcecastMetadataPlayer;
  */
 const ANSWER_HOLD_MS = 5000;
 
+/**
+ * Seconds of audio the reader has before it starts the element: about a
+ * dozen MP3 frames, a few kilobytes, so the start waits for hardly more than
+ * the first bytes (servers send a burst of seconds at the start anyway), while
+ * a first packet of a frame or two does not start a play that stalls at once.
+ */
+const START_BUFFER_S = 0.25;
+
 /** A stream's answer, held for the reader's first play so a start opens one connection. */
 export interface HeldAnswer {
   readonly response: Response;
@@ -95,7 +103,7 @@ export class IcecastEngine implements StreamEngine {
       metadataTypes: ['icy'],
       ...(interval && interval > 0 ? { icyMetaInt: interval } : {}),
       playbackMethod: 'mediasource',
-      bufferLength: 1,
+      bufferLength: START_BUFFER_S,
       // Failures reach the app at once: a station that drops is the app's to handle.
       retryTimeout: 0,
       enableLogging: false,

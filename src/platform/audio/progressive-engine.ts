@@ -5,25 +5,73 @@ import { IcyHeaders } from './icy-metadata.ts';
 import { PlatformError } from './platform-error.ts';
 import { timeoutError, type StreamEngine, type StreamEngineEvents, type StreamEngineSettings } from './stream-engine.ts';
 
+/** A request for a stream on its way, and what lets go of it. */
+interface StreamRequest {
+  readonly response: Promise<Response>;
+  readonly controller: AbortController;
+}
+
 /**
- * Asks for the stream the way icecast-metadata-player does and reads the
- * answer's headers; the answer stays open for the reader to play from. None
- * when the request cannot be made from this page (the server does not allow
- * it, or cannot be reached): the media element is tried then.
+ * How long a request opened ahead waits for its load. The load normally
+ * follows in the same turn; a start that has an old stream to close first
+ * comes later, and one that never comes must not keep the connection.
+ */
+const AHEAD_HOLD_MS = 5000;
+
+const ahead = new Map<string, StreamRequest & { readonly timer: ReturnType<typeof setTimeout> }>();
+
+/** Asks for the stream the way icecast-metadata-player does. */
+function requestStream(url: string): StreamRequest {
+  const controller = new AbortController();
+  const response = fetch(url, {
+    headers: { 'Icy-MetaData': '1', Range: 'bytes=0-' },
+    signal: controller.signal,
+    cache: 'no-store',
+  });
+  return { response, controller };
+}
+
+/**
+ * Sends the request for the stream at `url` now, for the load of it that
+ * follows: a tap's request then leaves before the app redraws, and the load
+ * reads its answer instead of asking again. One not taken in time is let go of.
+ */
+export function openStreamAhead(url: string): void {
+  ahead.get(url)?.controller.abort();
+  const request = requestStream(url);
+  // Its failure is the load's to report.
+  request.response.catch(() => undefined);
+  const timer = setTimeout(() => {
+    if (ahead.get(url)?.controller !== request.controller) return;
+    ahead.delete(url);
+    request.controller.abort();
+  }, AHEAD_HOLD_MS);
+  ahead.set(url, { ...request, timer });
+}
+
+function takeStreamAhead(url: string): StreamRequest | null {
+  const request = ahead.get(url);
+  if (!request) return null;
+  ahead.delete(url);
+  clearTimeout(request.timer);
+  return request;
+}
+
+/**
+ * Reads the headers of the stream's answer, from the request opened ahead
+ * for it or from a new one; the answer stays open for the reader to play
+ * from. None when the request cannot be made from this page (the server
+ * does not allow it, or cannot be reached): the media element is tried then.
  */
 export async function openStream(url: string, timeoutMs: number): Promise<(StreamProbe & { contentType: string | null; answer: HeldAnswer }) | null> {
-  const controller = new AbortController();
+  const { response: answered, controller } = takeStreamAhead(url) ?? requestStream(url);
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await fetch(url, {
-      headers: { 'Icy-MetaData': '1', Range: 'bytes=0-' },
-      signal: controller.signal,
-      cache: 'no-store',
-    });
+    const response = await answered;
     if (!response.ok) {
       controller.abort();
       const status = `${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
