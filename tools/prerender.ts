@@ -96,11 +96,12 @@ export function chunkFiles(bundle: Rollup.OutputBundle, root: string, modules: r
 
 /**
  * `plugins`: what the app's modules need to load outside the bundle (the
- * settings module), as the build has them. `appModule`: the module the
- * start-up script loads once the first frame is drawn. `laterModules`: the
+ * settings module), as the build has them. `appModules`: the module the
+ * start-up script loads once the first frame is drawn, then the modules it
+ * loads on demand at once (fetched with the page too). `laterModules`: the
  * modules of the pages the app opens on demand. Paths from the project's root.
  */
-export function prerenderPlugin(options: { plugins: PluginOption[]; appModule: string; laterModules: readonly string[] }): Plugin {
+export function prerenderPlugin(options: { plugins: PluginOption[]; appModules: readonly string[]; laterModules: readonly string[] }): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'prerender-home-screen',
@@ -116,10 +117,10 @@ export function prerenderPlugin(options: { plugins: PluginOption[]; appModule: s
         const early = `<style>${pendingTapStyle(taps.PENDING_TAP_ATTRIBUTE)}</style><script>${taps.earlyTapScript()}</script>`;
         const files = (modules: readonly string[], loaded: readonly string[] = []) =>
           context.bundle === undefined ? [] : chunkFiles(context.bundle, config.root, modules, config.base, loaded);
-        const later = files(options.laterModules, [options.appModule]);
+        const later = files(options.laterModules, options.appModules);
         const laterList = `<script type="application/json" id="${LATER_CHUNKS_ELEMENT_ID}">${JSON.stringify(later)}</script>`;
         // The app's code is fetched with the page and run once the home screen is drawn.
-        const appCode = files([options.appModule])
+        const appCode = files(options.appModules)
           .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)
           .join('');
         return inlineStyleSheets(html, context, config.base)

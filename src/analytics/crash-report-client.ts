@@ -1,6 +1,16 @@
 // The crash-report client itself. Loaded on demand by crash-reporting.ts: its code and its set-up (it wraps
 // timers, fetch and the console) stay off the path to the first screen.
-import { addBreadcrumb, captureException, getIsolationScope, init, withScope, type Breadcrumb, type Scope } from '@sentry/browser';
+import {
+  addBreadcrumb,
+  addIntegration,
+  captureException,
+  getDefaultIntegrations,
+  getIsolationScope,
+  init,
+  withScope,
+  type Breadcrumb,
+  type Scope,
+} from '@sentry/browser';
 import type { CrashReportHint, CrashReportOptions } from './crash-reporting.ts';
 
 /** What the app hands the client, held in order until the client is up. */
@@ -12,9 +22,23 @@ export type CrashReportItem =
   | { readonly kind: 'breadcrumb'; readonly breadcrumb: Breadcrumb }
   | { readonly kind: 'scope'; readonly apply: (scope: Scope) => void };
 
-/** Creates the client; from here on its own global handlers report uncaught errors and unhandled rejections. */
-export function startCrashReportClient(options: CrashReportOptions): void {
-  init(options);
+/** The client's own handlers of uncaught errors and unhandled rejections. */
+const GLOBAL_HANDLERS = 'GlobalHandlers';
+
+/**
+ * Creates the client and sets up its integrations one task each: together
+ * they are a long piece of work for a slow phone, which would hold the first
+ * screen's taps. The global handlers come last, so once this completes (and
+ * not before) the client reports uncaught errors and unhandled rejections.
+ */
+export async function startCrashReportClient(options: CrashReportOptions): Promise<void> {
+  const integrations = options.defaultIntegrations === false ? [] : getDefaultIntegrations(options);
+  init({ ...options, defaultIntegrations: false });
+  const ordered = [...integrations.filter((one) => one.name !== GLOBAL_HANDLERS), ...integrations.filter((one) => one.name === GLOBAL_HANDLERS)];
+  for (const integration of ordered) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    addIntegration(integration);
+  }
 }
 
 /**

@@ -3,7 +3,7 @@
 import type { BrowserOptions, ErrorEvent, EventHint, Scope } from '@sentry/browser';
 import type { AppConfig } from '../config/app-config.ts';
 import type { AppRoute, NavigatorObserver } from '../toolkit/navigator.ts';
-import { addPostFrameCallback } from '../toolkit/post-frame.ts';
+import { whenStartupSettled } from '../toolkit/post-frame.ts';
 import type { CrashReportItem } from './crash-report-client.ts';
 
 /** The options object handed to the crash reporter's initialisation. */
@@ -63,7 +63,7 @@ let earlyHandlers: AbortController | null = null;
  * set-up runs as a task of its own, not inside the start-up script's.
  */
 function loadClientAfterStartup(): Promise<CrashReportClient> {
-  return new Promise<void>((resolve) => addPostFrameCallback(resolve)).then(() => import('./crash-report-client.ts'));
+  return new Promise<void>((resolve) => whenStartupSettled(resolve)).then(() => import('./crash-report-client.ts'));
 }
 
 /**
@@ -97,16 +97,17 @@ export function crashReporterLoaded(): Promise<boolean> {
 
 function startClient(options: CrashReportOptions, loadClient: () => Promise<CrashReportClient>): void {
   if (client) {
-    client.startCrashReportClient(options);
+    void client.startCrashReportClient(options);
     return;
   }
   clientOptions = options;
   if (loading) return;
   holdUncaughtErrors();
   loading = loadClient()
-    .then((loaded) => {
-      // In one go, so that no error is reported by both our handlers and the client's, or by neither.
-      loaded.startCrashReportClient(clientOptions);
+    .then(async (loaded) => {
+      // The client's handlers come up at the end of its set-up, and ours go in the same task, so that no
+      // error is reported by both or by neither.
+      await loaded.startCrashReportClient(clientOptions);
       client = loaded;
       stopHoldingUncaughtErrors();
       for (const { item, at } of held.splice(0)) deliverSafely(loaded, item, at);

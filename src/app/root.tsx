@@ -1,5 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { startTransition, useEffect, type ReactNode } from 'react';
+import type { Root } from 'react-dom/client';
 import type { AppConfig } from '../config/app-config.ts';
 import { languageSettingsProvider } from '../shell/app-language/app-language.ts';
 import { AppLanguageScope } from '../shell/app-language/language-views.tsx';
@@ -15,6 +15,11 @@ import type { AppSession } from './app-session.ts';
 
 let root: Root | null = null;
 
+// The renderer is the largest part of the app's code. In a chunk of its own, fetched with the page, it is
+// evaluated in a task of its own once it has arrived, while start-up waits for the network, rather than
+// lengthening the one that evaluates the rest.
+const renderer = import('react-dom/client');
+
 export function ensureToolkitBinding(): HTMLElement {
   let element = document.getElementById('root');
   if (!element) {
@@ -27,6 +32,13 @@ export function ensureToolkitBinding(): HTMLElement {
 
 /** Attaches the root view in a scope whose one override is the app-language settings. */
 export function runRootView(config: AppConfig, session: AppSession): void {
+  renderer.then(
+    ({ createRoot }) => attachRootView(config, session, createRoot),
+    (error: unknown) => console.error('The app could not start', error),
+  );
+}
+
+function attachRootView(config: AppConfig, session: AppSession, createRoot: typeof import('react-dom/client').createRoot): void {
   const history = browserHistory(import.meta.env.BASE_URL);
   const element = ensureToolkitBinding();
   // The home screen drawn at build time, if any, is replaced by the first commit.
@@ -42,7 +54,9 @@ export function runRootView(config: AppConfig, session: AppSession): void {
       setTimeout(warmFonts, 0);
     }),
   );
-  root.render(
+  // A transition: the first render yields to input and to the network between its slices, instead of
+  // holding the main thread for its whole length; the home screen drawn at build time stands meanwhile.
+  const view = (
     // Outermost, so the build-time drawing is let go of also when the app shows its error view;
     // a held tap is played once the first frame is drawn, as a tap on it would come.
     <AfterFirstCommit
@@ -58,8 +72,9 @@ export function runRootView(config: AppConfig, session: AppSession): void {
           </AppLanguageScope>
         </ProviderScope>
       </RootErrorBoundary>
-    </AfterFirstCommit>,
+    </AfterFirstCommit>
   );
+  startTransition(() => root?.render(view));
 }
 
 /** Runs `run` once the tree below has been committed and its own effects have run. */

@@ -7,11 +7,12 @@ import { appSettings } from '../config/settings.ts';
 
 installBrowserAdsPlatform(appSettings);
 
-void main(
+// A task of its own: evaluating this script is long enough already.
+setTimeout(() => void main(
   defaultStartupServices({
     ensureToolkitBinding: () => void ensureToolkitBinding(),
     // Browser tests may start the app with a configuration of their own.
     buildAppConfig: () => (import.meta.env.MODE === 'e2e' ? e2eAppConfig() : buildAppConfig()),
     runRootView,
   }),
-);
+), 0);

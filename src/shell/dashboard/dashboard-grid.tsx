@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useElementState } from '../../toolkit/element-state.ts';
+import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { DashboardItem, GridSpan } from '../../config/dashboard-items.ts';
 import { DashboardItemView } from './dashboard-item-view.tsx';
 import { layoutStaggeredGrid, type GridPlacement } from './dashboard-grid-layout.ts';
@@ -71,9 +72,9 @@ function useGridViewport(grid: HTMLElement | null, scroller: HTMLElement | null)
     const next = { width: grid.clientWidth, from, to };
     setViewport((previous) => (sameViewport(previous, next) ? previous : next));
   }, [grid, scroller]);
-  // The grid is measured once laid out, before the first paint.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useLayoutEffect(measure, [measure]);
+  // The grid is measured once laid out. Until the measure is taken in, the unmeasured layout stands where the
+  // measured one will, so taking it in may wait behind what is more urgent (the first frame, a tap).
+  useLayoutEffect(() => startTransition(measure), [measure]);
   useEffect(() => {
     if (!grid) return;
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => measure()) : null;
@@ -144,7 +145,7 @@ function GridItems(props: {
   ownScroll: boolean;
 }) {
   const { items, spans, removeCard } = useGridItems(props.items);
-  const [grid, setGrid] = useState<HTMLElement | null>(null);
+  const [grid, setGrid] = useElementState<HTMLElement>();
   const viewport = useGridViewport(grid, props.ownScroll ? grid : props.scroller);
   const [keptAlive, setKeptAlive] = useState<ReadonlySet<string>>(() => new Set());
   const onKeepAlive = useCallback((key: string, keepAlive: boolean) => {

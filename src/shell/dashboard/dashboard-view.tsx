@@ -1,3 +1,4 @@
+import { useElementState } from '../../toolkit/element-state.ts';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { DashboardActivityConfig } from '../../config/activity-configs.ts';
 import { appConfigKey } from '../../config/app-config-key.ts';
@@ -61,7 +62,7 @@ function DashboardNestedScrollView(props: DashboardViewProps & { items: ReturnTy
   const animation = useHeaderHeightAnimation();
   const expandedHeight = animation.value;
   const topInset = useTopInset();
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [scroller, setScroller] = useElementState<HTMLElement>();
   const [scrollTop, setScrollTop] = useState(0);
   useEffect(() => {
     if (!scroller) return;
