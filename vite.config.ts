@@ -12,8 +12,9 @@ export default defineConfig(({ mode }) => ({
     appSettingsPlugin(),
     prerenderPlugin({
       plugins: [appSettingsPlugin()],
+      appModule: 'src/app/start-app.ts',
       // The renderer has a chunk of its own (see the root view).
-      appModules: ['src/app/start-app.ts', 'node_modules/react-dom/client.js'],
+      nextModules: ['node_modules/react-dom/client.js'],
       laterModules: ['src/radio/radio-page.tsx', 'src/shell/about/about-page.tsx', 'src/shell/search/search-results-views.tsx', 'src/shell/search/approximate-search.ts'],
     }),
     VitePWA({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
-import { chunkFiles } from './prerender.ts';
+import { appCodeLinks, chunkFiles } from './prerender.ts';
 
 const chunk = (fileName: string, facade: string | null, imports: string[], isEntry = false) =>
   ({ type: 'chunk', fileName, facadeModuleId: facade === null ? null : `/app/${facade}`, imports, isEntry }) as unknown as Rollup.OutputChunk;
@@ -29,5 +29,24 @@ describe('chunkFiles', () => {
 
   it('names a module that has no chunk of its own', () => {
     expect(() => chunkFiles(bundle, '/app', ['src/inlined.ts'], '/')).toThrow('no chunk of its own for src/inlined.ts');
+  });
+});
+
+describe('appCodeLinks', () => {
+  const preloads = () => [...document.head.querySelectorAll('link[rel=modulepreload]')].map((link) => link.getAttribute('href'));
+
+  it.each(['load', 'error'])('fetches the first code at once and the next once the first has ended (%s), once', (outcome) => {
+    document.head.innerHTML = appCodeLinks(['/a.js', '/shared.js'], ['/shared.js', '/next.js']);
+    // The page runs the inline script as it stands; this environment does not run inline scripts itself.
+    new Function(document.head.querySelector('script')?.textContent ?? '')();
+    expect(preloads()).toEqual(['/a.js', '/shared.js']);
+    const lead = document.getElementById('app-code') as HTMLLinkElement;
+    lead.dispatchEvent(new Event(outcome));
+    lead.dispatchEvent(new Event('load'));
+    expect(preloads()).toEqual(['/a.js', '/shared.js', '/next.js']);
+  });
+
+  it('needs no script when nothing comes next', () => {
+    expect(appCodeLinks(['/a.js'], ['/a.js'])).toBe('<link rel="modulepreload" crossorigin href="/a.js" id="app-code">');
   });
 });

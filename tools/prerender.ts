@@ -95,13 +95,33 @@ export function chunkFiles(bundle: Rollup.OutputBundle, root: string, modules: r
 }
 
 /**
- * `plugins`: what the app's modules need to load outside the bundle (the
- * settings module), as the build has them. `appModules`: the module the
- * start-up script loads once the first frame is drawn, then the modules it
- * loads on demand at once (fetched with the page too). `laterModules`: the
- * modules of the pages the app opens on demand. Paths from the project's root.
+ * The page's links that fetch the app's code: `first` at once, `then` once
+ * the first of `first` has arrived (or failed), so that the code which runs
+ * first has the line to itself and the rest comes while it runs.
  */
-export function prerenderPlugin(options: { plugins: PluginOption[]; appModules: readonly string[]; laterModules: readonly string[] }): Plugin {
+export function appCodeLinks(first: readonly string[], then: readonly string[]): string {
+  const link = (href: string) => `<link rel="modulepreload" crossorigin href="${href}">`;
+  if (first.length === 0) return then.map(link).join('');
+  const [lead, ...rest] = first;
+  const next = then.filter((href) => !first.includes(href));
+  const chain =
+    next.length === 0
+      ? ''
+      : `<script>(function(){var lead=document.getElementById("app-code"),done=false;function go(){if(done)return;done=true;` +
+        `${JSON.stringify(next)}.forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)})}` +
+        `lead.addEventListener("load",go);lead.addEventListener("error",go)})()</script>`;
+  return `<link rel="modulepreload" crossorigin href="${lead}" id="app-code">${rest.map(link).join('')}${chain}`;
+}
+
+/**
+ * `plugins`: what the app's modules need to load outside the bundle (the
+ * settings module), as the build has them. `appModule`: the module the
+ * start-up script loads once the first frame is drawn; `nextModules`: those
+ * it loads on demand at once, fetched once its own code is in.
+ * `laterModules`: the modules of the pages the app opens on demand. Paths
+ * from the project's root.
+ */
+export function prerenderPlugin(options: { plugins: PluginOption[]; appModule: string; nextModules: readonly string[]; laterModules: readonly string[] }): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'prerender-home-screen',
@@ -117,12 +137,10 @@ export function prerenderPlugin(options: { plugins: PluginOption[]; appModules: 
         const early = `<style>${pendingTapStyle(taps.PENDING_TAP_ATTRIBUTE)}</style><script>${taps.earlyTapScript()}</script>`;
         const files = (modules: readonly string[], loaded: readonly string[] = []) =>
           context.bundle === undefined ? [] : chunkFiles(context.bundle, config.root, modules, config.base, loaded);
-        const later = files(options.laterModules, options.appModules);
+        const later = files(options.laterModules, [options.appModule, ...options.nextModules]);
         const laterList = `<script type="application/json" id="${LATER_CHUNKS_ELEMENT_ID}">${JSON.stringify(later)}</script>`;
         // The app's code is fetched with the page and run once the home screen is drawn.
-        const appCode = files(options.appModules)
-          .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)
-          .join('');
+        const appCode = appCodeLinks(files([options.appModule]), files(options.nextModules, [options.appModule]));
         return inlineStyleSheets(html, context, config.base)
           .replace('</title>', `</title>${early}${appCode}`)
           .replace('</body>', () => `${laterList}</body>`)
