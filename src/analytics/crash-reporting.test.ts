@@ -1,5 +1,6 @@
 // The real crash-report client, sending to a local ingest on 127.0.0.1.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { markFirstScreenShown } from '../toolkit/post-frame.ts';
 import { captureException, flush, getClient, type ErrorEvent, type EventHint } from '@sentry/browser';
 import { readIngestEvents, startIngest, type Ingest, type IngestEvent } from '../../e2e/ingest-server.ts';
 import { CrashReportConfig } from '../config/app-config.ts';
@@ -35,6 +36,8 @@ async function delivered(count: number): Promise<IngestEvent[]> {
 const tagNames = (event: IngestEvent) => Object.keys(event.tags ?? {});
 
 beforeAll(async () => {
+  // The app's first screen is up: the client's code loads once start-up settles.
+  markFirstScreenShown();
   ingest = await startIngest();
   values = {
     applicationId: 'app.example.radio',

@@ -3,7 +3,7 @@
 import type { BrowserOptions, ErrorEvent, EventHint, Scope } from '@sentry/browser';
 import type { AppConfig } from '../config/app-config.ts';
 import type { AppRoute, NavigatorObserver } from '../toolkit/navigator.ts';
-import { whenStartupSettled } from '../toolkit/post-frame.ts';
+import { afterFirstScreenSettled } from '../toolkit/post-frame.ts';
 import type { CrashReportItem } from './crash-report-client.ts';
 
 /** The options object handed to the crash reporter's initialisation. */
@@ -58,12 +58,12 @@ const held: { readonly item: CrashReportItem; readonly at: number }[] = [];
 let earlyHandlers: AbortController | null = null;
 
 /**
- * The client's code is fetched once the frame after the start-up script has
- * been drawn: it then arrives while start-up waits for the network, and its
- * set-up runs as a task of its own, not inside the start-up script's.
+ * The client's code is fetched once the first screen is up and start-up has
+ * settled: until then it would take the line and the main thread from the
+ * code and work of the first screen. What happens before is held.
  */
 function loadClientAfterStartup(): Promise<CrashReportClient> {
-  return new Promise<void>((resolve) => whenStartupSettled(resolve)).then(() => import('./crash-report-client.ts'));
+  return new Promise<void>((resolve) => afterFirstScreenSettled(resolve)).then(() => import('./crash-report-client.ts'));
 }
 
 /**

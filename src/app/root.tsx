@@ -7,7 +7,7 @@ import { browserHistory, createNavigatorKey, type NavigatorKey } from '../toolki
 import { override, ProviderScope } from '../toolkit/providers.tsx';
 import { preloadPages } from './activity-pages.tsx';
 import { warmFonts } from '../toolkit/fonts.ts';
-import { addPostFrameCallback, whenStartupSettled } from '../toolkit/post-frame.ts';
+import { addPostFrameCallback, markFirstScreenShown, whenStartupSettled } from '../toolkit/post-frame.ts';
 import { App } from './app.tsx';
 import { takeEarlyTap } from './early-taps.ts';
 import { RootErrorBoundary } from './root-error-view.tsx';
@@ -61,6 +61,7 @@ function attachRootView(config: AppConfig, session: AppSession, createRoot: type
     // a held tap is played once the first frame is drawn, as a tap on it would come.
     <AfterFirstCommit
       run={() => {
+        markFirstScreenShown();
         const play = takeEarlyTap(element);
         addPostFrameCallback(() => void play());
       }}

@@ -43,3 +43,25 @@ export function whenStartupSettled(callback: () => void): void {
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
+
+let showFirstScreen: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => (showFirstScreen = resolve));
+
+/** Called once the app's first screen has been committed. */
+export function markFirstScreenShown(): void {
+  showFirstScreen();
+}
+
+/**
+ * Runs a callback once the app's first screen is up and start-up has
+ * settled (see `whenStartupSettled`); after `boundMs` without a first
+ * screen (an app that could not start), once settled all the same.
+ */
+export function afterFirstScreenSettled(callback: () => void, boundMs = 10_000): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, boundMs)));
+  void Promise.race([firstScreen, bound]).then(() => {
+    clearTimeout(timer);
+    whenStartupSettled(callback);
+  });
+}

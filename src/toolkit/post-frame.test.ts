@@ -1,0 +1,25 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterFirstScreenSettled, markFirstScreenShown } from './post-frame.ts';
+
+describe('afterFirstScreenSettled', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // One module-wide first screen: the cases run in this order.
+  it('waits for the first screen, or for its bound when none comes, then for start-up to settle', async () => {
+    const early = vi.fn();
+    afterFirstScreenSettled(early, 1000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(early).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1 + 500);
+    expect(early).toHaveBeenCalledOnce();
+
+    const later = vi.fn();
+    afterFirstScreenSettled(later, 60_000);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(later).not.toHaveBeenCalled();
+    markFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(later).toHaveBeenCalledOnce();
+  });
+});
