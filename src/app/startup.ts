@@ -13,6 +13,7 @@ import { NavigationService } from '../shell/navigation/navigation-service.ts';
 import { BrowserDeviceInfo } from '../platform/device-info.ts';
 import { errorText, setDebugPrintHook } from '../toolkit/debug.ts';
 import { AppSession } from './app-session.ts';
+import { toMuiTheme } from '../toolkit/theme/theme-adapter.ts';
 
 /** What start-up calls; tests replace parts of it to watch the order. */
 export interface StartupServices {
@@ -66,6 +67,7 @@ export async function startWithCrashReporting(config: AppConfig, session: AppSes
 
 /** The app runner: starts the ads start-up and puts the root view up once it has completed. */
 export function runApplication(config: AppConfig, session: AppSession, services: StartupServices): void {
+  warmThemes(config);
   // The root view comes up whatever the ads start-up does; a rejection it should never give is still reported.
   void services
     .initializeAds(config)
@@ -80,4 +82,14 @@ export function startRootApp(config: AppConfig, session: AppSession, services: S
     .catch((error: unknown) => services.onAnalyticsServiceStartFailed(error));
   services.runRootView(config, session);
   services.startFlurryAndLogLaunch(config);
+}
+
+/**
+ * Makes the material form of the app's themes while the ads start-up waits
+ * for the network, one task each, so the first render does not make them.
+ */
+function warmThemes(config: AppConfig): void {
+  const themes = new Set([config.appTheme, ...config.activityEntries.flatMap((entry) => (entry.config.pageTheme ? [entry.config.pageTheme] : []))]);
+  let delay = 0;
+  for (const theme of themes) setTimeout(() => toMuiTheme(theme), delay++);
 }
