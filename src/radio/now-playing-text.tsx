@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
-import { useContainerState } from '../toolkit/container-hooks.ts';
+import { useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { useProvided } from '../toolkit/providers.tsx';
 import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme/theme-adapter.ts';
 import { playerControllerKey } from './player-controller.ts';
@@ -27,7 +27,7 @@ const LINE: CSSProperties = { margin: 0, textAlign: 'center', whiteSpace: 'pre-w
 
 export function NowPlayingText() {
   const controller = useProvided(playerControllerKey);
-  const state = useContainerState(controller, nowPlayingTextBuildWhen);
+  const state = useDeferredContainerState(controller, nowPlayingTextBuildWhen);
   const theme = useAppTheme();
   const [title, subtitle] = nowPlayingLines(state);
   const shown = state.isActive ? state.currentItem : state.selectedTrack;

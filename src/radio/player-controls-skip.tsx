@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
-import { useContainerState } from '../toolkit/container-hooks.ts';
+import { useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
 import { useProvided } from '../toolkit/providers.tsx';
 import type { PlayerAudioHandler } from './player-audio-handler.ts';
@@ -28,7 +28,7 @@ const LABELS = { previous: 'Previous station', next: 'Next station' } as const;
 function SkipButton(props: { direction: SkipDirection; iconSize: number }) {
   const { direction } = props;
   const controller = useProvided(playerControllerKey);
-  const state = useContainerState(controller, skipButtonBuildWhen);
+  const state = useDeferredContainerState(controller, skipButtonBuildWhen);
   const theme = useAppTheme();
   // The press goes to the handler held at this build, not through the controller.
   const handler = controller.handler;

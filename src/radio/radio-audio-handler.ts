@@ -72,6 +72,10 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   #givenUp = false;
   /** Loading over again after giving up: the stations tried on the way are not the listener's choice to show. */
   #reloading = false;
+  /** The source is being loaded (the first load and its tries): the current index moves over stations tried on the way. */
+  #loading = true;
+  /** Artwork asked for while loading, for the station the loading ends on. */
+  #pendingArtwork: unknown = undefined;
   /** Asked to play at least once: only then does it own the audio that a stop ends. */
   #played = false;
   /** The route that owned the audio when it was stopped; play hands the audio back to it. */
@@ -100,6 +104,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   async init(): Promise<void> {
     this.queue.next(this.stations);
     await this.setSource();
+    this.#loading = false;
     if (this.#disposed) return;
     this.#subscriptions.push(
       this.player.playbackEventStream.subscribe((event) => this.publishPlaybackState(event)),
@@ -108,6 +113,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
       this.player.sequenceStateStream.subscribe((state) => this.onSequenceState(state)),
       this.player.playbackErrorStream.subscribe((error) => void this.onPlayerError(error)),
     );
+    this.#takePendingArtwork();
   }
 
   async setSource(): Promise<void> {
@@ -283,6 +289,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
         this.#reloading = false;
         if (this.#disposed) return;
         this.onCurrentIndex(this.player.currentIndex);
+        this.#takePendingArtwork();
         if (!this.#givenUp && !this.#stopped) void this.player.play();
       });
       return;
@@ -355,11 +362,18 @@ export class RadioAudioHandler extends PlayerAudioHandler {
         void super.stop();
         return undefined;
       case 'loadBackgroundImage':
-        this.#loadBackgroundImage(extras?.path);
+        if (this.#loading || this.#reloading) this.#pendingArtwork = extras?.path;
+        else this.#loadBackgroundImage(extras?.path);
         return undefined;
       default:
         return undefined;
     }
+  }
+
+  #takePendingArtwork(): void {
+    const path = this.#pendingArtwork;
+    this.#pendingArtwork = undefined;
+    if (path !== undefined) this.#loadBackgroundImage(path);
   }
 
   #loadBackgroundImage(path: unknown): void {

@@ -1,4 +1,3 @@
-import { preloadStreamReader } from '../platform/audio/progressive-engine.ts';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type Ref } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
@@ -7,7 +6,7 @@ import type { RadioActivityConfig } from '../config/activity-configs.ts';
 import { activePlayerTrackerKey } from '../shell/navigation/active-player-tracker.ts';
 import { ActivityPageScaffold } from '../shell/page-frame/activity-page-scaffold.tsx';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
-import { useContainerListener, useContainerState } from '../toolkit/container-hooks.ts';
+import { useContainerListener, useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
 import { ContainerProvider, createProviderKey, useProvided } from '../toolkit/providers.tsx';
 import { argbToCss } from '../toolkit/theme/theme-adapter.ts';
@@ -180,7 +179,7 @@ function SwipeableSnackContent(props: { message: string; onSwipedAway: () => voi
 function RadioPageBody(props: { page: RadioPageState }) {
   const { page } = props;
   const controller = useProvided(playerControllerKey);
-  const state = useContainerState(controller, radioBodyBuildWhen);
+  const state = useDeferredContainerState(controller, radioBodyBuildWhen);
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const [snackOpen, setSnackOpen] = useState(false);
   const nextId = useRef(1);
@@ -239,8 +238,6 @@ export function RadioPageContent(props: { configuration: RadioActivityConfig }) 
   const { configuration } = props;
   const [page] = useState(() => new RadioPageState(configuration));
   useEffect(() => () => page.dispose(), [page]);
-  // The listener is about to tap a station: have the stream reader ready by then.
-  useEffect(() => preloadStreamReader(), []);
   return (
     <RadioPlayerScope configuration={configuration}>
       <RadioPageBody page={page} />

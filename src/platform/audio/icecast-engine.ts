@@ -13,38 +13,17 @@ import {
   type StreamEngineEvents,
   type StreamEngineSettings,
 } from './stream-engine.ts';
+import { ANSWER_HOLD_MS, type HeldAnswer, type StreamProbe } from './stream-request.ts';
 
 export type IcecastPlayerClass = typeof IcecastMetadataPlayer;
 
 /**
- * How long the answer of the load waits for the first play. A later play asks
- * anew, so it starts at the live edge, and an unused connection is let go.
+ * Seconds of audio the reader waits for before it starts the element: none,
+ * it starts it on its first audio, as the direct reader does. The element
+ * itself begins once its decoder holds enough to play on, and stations send
+ * a burst of seconds when a listener connects.
  */
-const ANSWER_HOLD_MS = 5000;
-
-/**
- * Seconds of audio the reader has before it starts the element: about a
- * dozen MP3 frames, a few kilobytes, so the start waits for hardly more than
- * the first bytes (servers send a burst of seconds at the start anyway), while
- * a first packet of a frame or two does not start a play that stalls at once.
- */
-const START_BUFFER_S = 0.25;
-
-/** A stream's answer, held for the reader's first play so a start opens one connection. */
-export interface HeldAnswer {
-  readonly response: Response;
-  /** Aborting it lets go of the connection. */
-  readonly controller: AbortController;
-}
-
-/** What the first answer of the stream told about it. */
-export interface StreamProbe {
-  readonly headers: IcyHeaders | null;
-  /** The answer carried a length: the stream ends, and its end is no failure. */
-  readonly finite: boolean;
-  /** The open answer itself, for the reader's first play. */
-  readonly answer?: HeldAnswer;
-}
+const START_BUFFER_S = 0;
 
 /**
  * A progressive stream read by icecast-metadata-player: its audio goes to the
