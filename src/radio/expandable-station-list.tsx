@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { useProvided } from '../toolkit/providers.tsx';
@@ -25,7 +25,7 @@ export function expandableStationListBuildWhen(previous: PlayerState, next: Play
  * vertical centre whose height follows the page's list animation; outside
  * the band it takes no taps.
  */
-export function ExpandableStationList(props: { listAnimation: AnimationController }) {
+export const ExpandableStationList = memo(function ExpandableStationList(props: { listAnimation: AnimationController }) {
   const controller = useProvided(playerControllerKey);
   const state = useDeferredContainerState(controller, expandableStationListBuildWhen);
   const theme = useAppTheme();
@@ -67,4 +67,4 @@ export function ExpandableStationList(props: { listAnimation: AnimationControlle
       <StationRows tracks={tracks} markedIndex={marked} onTap={onTap} label="Stations" scrollController={scrollController} />
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { useProvided } from '../toolkit/providers.tsx';
@@ -25,7 +25,7 @@ export function nowPlayingLines(state: PlayerState): readonly [string, string] {
 // Whole lines, wrapped, blanks kept: only the list rows are cut short.
 const LINE: CSSProperties = { margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', padding: '0 16px' };
 
-export function NowPlayingText() {
+export const NowPlayingText = memo(function NowPlayingText() {
   const controller = useProvided(playerControllerKey);
   const state = useDeferredContainerState(controller, nowPlayingTextBuildWhen);
   const theme = useAppTheme();
@@ -44,4 +44,4 @@ export function NowPlayingText() {
       </p>
     </div>
   );
-}
+});

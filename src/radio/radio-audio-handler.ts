@@ -104,6 +104,9 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   async init(): Promise<void> {
     this.queue.next(this.stations);
     await this.setSource();
+    // From the next turn on: a stream that starts with its load takes in its first audio before the load is
+    // reported to the media session and the page, which takes a while. The player's streams replay their latest.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     this.#loading = false;
     if (this.#disposed) return;
     this.#subscriptions.push(

@@ -101,34 +101,35 @@ function PageProgress() {
 
 /**
  * Artwork area with the station list over it, the now-playing text, the controls and the sleep timer. Each
- * part follows the controller's states by itself, so a new state redraws the parts it concerns, not the
- * layout; a new handler redraws it all, as the skip buttons press the handler they were built with.
+ * part follows the controller's states by itself and is redrawn only for what concerns it; a new handler
+ * redraws the controls, which press the handler they were built with.
  */
-const PlayerLayout = memo(function PlayerLayout(props: {
-  listAnimation: AnimationController;
-  configuration: RadioActivityConfig;
-  tracks: readonly Track[];
-  handler: PlayerAudioHandler | null;
-}) {
-  const theme = useAppTheme();
-  const iconColor = theme.iconStyle.color ?? theme.colorScheme.onBackground;
+function PlayerLayout(props: { listAnimation: AnimationController; configuration: RadioActivityConfig; tracks: readonly Track[]; handler: PlayerAudioHandler | null }) {
   return (
     <div className="player-layout" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}>
       <div className="artwork-area" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, width: '100%' }}>
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon icon={ARTWORK_ICON} size={100} color={iconColor} opacity={0.54} />
-        </div>
+        <ArtworkIcon />
         <ExpandableStationList listAnimation={props.listAnimation} />
       </div>
       <div style={{ height: 16, flex: 'none' }} />
       <NowPlayingText />
       <div style={{ height: 40, flex: 'none' }} />
       <div style={{ padding: '0 12px', flex: 'none' }}>
-        <PlayerControlsRow listAnimation={props.listAnimation} configuration={props.configuration} tracks={props.tracks} />
+        <PlayerControlsRow listAnimation={props.listAnimation} configuration={props.configuration} tracks={props.tracks} handler={props.handler} />
       </div>
       <div style={{ height: 25, flex: 'none' }} />
       <SleepTimerRow />
       <div style={{ height: 8, flex: 'none' }} />
+    </div>
+  );
+}
+
+const ArtworkIcon = memo(function ArtworkIcon() {
+  const theme = useAppTheme();
+  const iconColor = theme.iconStyle.color ?? theme.colorScheme.onBackground;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Icon icon={ARTWORK_ICON} size={100} color={iconColor} opacity={0.54} />
     </div>
   );
 });

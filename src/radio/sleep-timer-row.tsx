@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import { ThemeScope, useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { useDeferredContainerState } from '../toolkit/container-hooks.ts';
@@ -112,7 +112,7 @@ export class SleepTimerRowState {
 }
 
 /** The last row of the player layout: pick a countdown, see what is left, pause when it ends. */
-export function SleepTimerRow() {
+export const SleepTimerRow = memo(function SleepTimerRow() {
   const controller = useProvided(playerControllerKey);
   const state = useDeferredContainerState(controller, sleepTimerRowBuildWhen);
   const navigator = useNavigator();
@@ -169,4 +169,4 @@ export function SleepTimerRow() {
       </Button>
     </div>
   );
-}
+});

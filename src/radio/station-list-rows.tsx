@@ -45,8 +45,17 @@ export class StationListScrollController {
     if (this.#disposed) return;
     this.detach();
     this.#element = element;
-    element.scrollTop = this.offset;
     element.addEventListener('scroll', this.#onScroll, { passive: true });
+    // Once the list is laid out, not while it is being put in: setting it now would lay the page out at once.
+    if (typeof ResizeObserver === 'undefined') {
+      element.scrollTop = this.offset;
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      if (this.#element === element) element.scrollTop = this.offset;
+    });
+    observer.observe(element);
   }
 
   detach(): void {

@@ -395,20 +395,32 @@ export class AudioPlayer<T = unknown> {
     engine.setSpeed(this.#speed);
     if (position > 0) engine.seek(position / 1000);
     this.#pendingPosition = 0;
+    // A stream that is wanted starts before its load is reported: what follows the player's states takes a while.
+    const playing = this.playing ? this.playEngine(engine) : null;
     this.setProcessingState(PlayerProcessingState.ready);
     this.emit();
-    if (this.playing) this.#starting = this.startEngine(id);
+    if (playing) this.#starting = this.startEngine(id, playing);
     return { outcome: 'loaded' };
   }
 
-  private async startEngine(id: number): Promise<void> {
+  private playEngine(engine: StreamEngine): Promise<void> {
+    this.#engineStarted = true;
+    const playing = engine.play();
+    // Settled by startEngine, unless a pause or a new item comes first.
+    playing.catch(() => undefined);
+    return playing;
+  }
+
+  private async startEngine(id: number, started?: Promise<void>): Promise<void> {
     const engine = this.#engine;
     if (!engine || id !== this.#activation) return;
-    this.#engineStarted = true;
+    // A pause between the start and the report of the load has stopped the engine already.
+    if (started && !this.#engineStarted) return;
+    const playing = started ?? this.playEngine(engine);
     this.setProcessingState(PlayerProcessingState.buffering);
     this.emit();
     try {
-      await engine.play();
+      await playing;
       if (id !== this.#activation || !this.#engineStarted) return;
       this.setProcessingState(PlayerProcessingState.ready);
       this.emit();

@@ -89,6 +89,8 @@ export class DirectStreamEngine implements StreamEngine {
   /** Settle the play that waits for audio. */
   #started: (() => void) | null = null;
   #failure: ((error: PlatformError) => void) | null = null;
+  /** Counts the plays, so a play that ends late leaves a newer one alone. */
+  #attempt = 0;
 
   constructor(
     private readonly url: string,
@@ -129,8 +131,10 @@ export class DirectStreamEngine implements StreamEngine {
 
   async play(): Promise<void> {
     if (this.#disposed) throw new PlatformError('aborted', 'The stream was closed');
+    this.#failure?.(new PlatformError('aborted', 'Played again while the stream started'));
     this.#endSession();
     this.#pausing = false;
+    const attempt = ++this.#attempt;
     const failed = new Promise<never>((_, reject) => {
       this.#failure = reject;
     });
@@ -142,16 +146,21 @@ export class DirectStreamEngine implements StreamEngine {
         timeoutError('The stream sent no audio', this.settings.playTimeoutMs),
       );
     } catch (error) {
-      this.#stop();
+      // A later play, or after disposal the next stream, has the element now.
+      if (attempt === this.#attempt && !this.#disposed) this.#stop();
       throw asPlatformError(error);
     } finally {
-      this.#started = null;
-      this.#failure = null;
+      if (attempt === this.#attempt) {
+        this.#started = null;
+        this.#failure = null;
+      }
     }
   }
 
   pause(): void {
+    const waiting = this.#failure;
     this.#stop();
+    waiting?.(new PlatformError('aborted', 'Paused while the stream started'));
   }
 
   seek(): void {
@@ -179,7 +188,8 @@ export class DirectStreamEngine implements StreamEngine {
     this.#disposed = true;
     this.#dropAnswer();
     this.source = null;
-    this.#stop();
+    this.#failure?.(new PlatformError('aborted', 'The stream was closed'));
+    this.#endSession();
     this.#unlisten?.();
     this.#unlisten = null;
     emptyElement(this.element);
