@@ -1,14 +1,12 @@
-import { IcyDemuxer } from './icy-demuxer.ts';
+import { IcyDemuxer, joinBytes } from './icy-demuxer.ts';
 import { IcyInfo, IcyMetadata } from './icy-metadata.ts';
 import { PlatformError, asPlatformError, mediaElementError } from './platform-error.ts';
 import {
-  elementBufferedMs,
-  elementPositionMs,
+  ElementStreamEngine,
   emptyElement,
   listenAll,
   timeoutError,
   withTimeout,
-  type StreamEngine,
   type StreamEngineEvents,
   type StreamEngineSettings,
 } from './stream-engine.ts';
@@ -78,7 +76,7 @@ interface Session {
  * element starts at once and plays as soon as it has audio, as a page that
  * feeds it by hand would.
  */
-export class DirectStreamEngine implements StreamEngine {
+export class DirectStreamEngine extends ElementStreamEngine {
   #session: Session | null = null;
   #answer: HeldAnswer | null;
   readonly #answerTimer: ReturnType<typeof setTimeout>;
@@ -94,7 +92,7 @@ export class DirectStreamEngine implements StreamEngine {
 
   constructor(
     private readonly url: string,
-    private readonly element: HTMLMediaElement,
+    element: HTMLMediaElement,
     private readonly events: StreamEngineEvents,
     private readonly settings: StreamEngineSettings,
     private readonly probe: StreamProbe & { readonly answer: HeldAnswer },
@@ -103,6 +101,7 @@ export class DirectStreamEngine implements StreamEngine {
     /** The source the load put on the element, for the first play. */
     private source: WaitingSource | null = null,
   ) {
+    super(element);
     this.#answer = probe.answer;
     this.#answerTimer = setTimeout(() => this.#dropAnswer(), ANSWER_HOLD_MS);
   }
@@ -161,26 +160,6 @@ export class DirectStreamEngine implements StreamEngine {
     const waiting = this.#failure;
     this.#stop();
     waiting?.(new PlatformError('aborted', 'Paused while the stream started'));
-  }
-
-  seek(): void {
-    // A live stream has no positions to seek to.
-  }
-
-  setSpeed(speed: number): void {
-    this.element.playbackRate = speed;
-  }
-
-  get positionMs(): number {
-    return elementPositionMs(this.element);
-  }
-
-  get bufferedPositionMs(): number {
-    return elementBufferedMs(this.element);
-  }
-
-  get durationMs(): number | null {
-    return null;
   }
 
   async dispose(): Promise<void> {
@@ -287,7 +266,7 @@ export class DirectStreamEngine implements StreamEngine {
     while (queue[0] instanceof Uint8Array) audio.push(queue.shift() as Uint8Array<ArrayBuffer>);
     if (audio.length > 0) {
       try {
-        buffer.appendBuffer(joined(audio));
+        buffer.appendBuffer(joinBytes(audio));
         session.appended = true;
       } catch (error) {
         if (error instanceof DOMException && error.name === 'QuotaExceededError') {
@@ -376,15 +355,4 @@ export class DirectStreamEngine implements StreamEngine {
 function bufferEnd(buffer: SourceBuffer): number {
   const ranges = buffer.buffered;
   return ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
-}
-
-function joined(parts: Uint8Array<ArrayBuffer>[]): Uint8Array<ArrayBuffer> {
-  if (parts.length === 1) return parts[0] as Uint8Array<ArrayBuffer>;
-  const all = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    all.set(part, offset);
-    offset += part.length;
-  }
-  return all;
 }

@@ -3,13 +3,11 @@ import type { IcyMetadata as IcecastIcyMetadata } from 'icecast-metadata-player'
 import { IcyHeaders, IcyInfo, IcyMetadata } from './icy-metadata.ts';
 import { PlatformError, asPlatformError } from './platform-error.ts';
 import {
-  elementBufferedMs,
-  elementPositionMs,
+  ElementStreamEngine,
   emptyElement,
   listenAll,
   timeoutError,
   withTimeout,
-  type StreamEngine,
   type StreamEngineEvents,
   type StreamEngineSettings,
 } from './stream-engine.ts';
@@ -31,7 +29,7 @@ const START_BUFFER_S = 0;
  * Every play opens a new connection, as a live stream resumes at the live edge;
  * the first plays from the answer the load already has.
  */
-export class IcecastEngine implements StreamEngine {
+export class IcecastEngine extends ElementStreamEngine {
   #player: IcecastMetadataPlayer | null = null;
   #unlisten: (() => void) | null = null;
   /** We asked it to stop (pause, dispose); its stop is no failure. */
@@ -52,12 +50,13 @@ export class IcecastEngine implements StreamEngine {
 
   constructor(
     private readonly url: string,
-    private readonly element: HTMLMediaElement,
+    element: HTMLMediaElement,
     private readonly events: StreamEngineEvents,
     private readonly settings: StreamEngineSettings,
     private readonly probe: StreamProbe,
     private readonly Player: IcecastPlayerClass,
   ) {
+    super(element);
     this.#answer = probe.answer ?? null;
     this.#answerTimer = setTimeout(() => this.dropAnswer(), ANSWER_HOLD_MS);
   }
@@ -132,26 +131,6 @@ export class IcecastEngine implements StreamEngine {
     this.#expectStop = true;
     this.#intent = false;
     void this.#player?.stop();
-  }
-
-  seek(): void {
-    // A live stream has no positions to seek to.
-  }
-
-  setSpeed(speed: number): void {
-    this.element.playbackRate = speed;
-  }
-
-  get positionMs(): number {
-    return elementPositionMs(this.element);
-  }
-
-  get bufferedPositionMs(): number {
-    return elementBufferedMs(this.element);
-  }
-
-  get durationMs(): number | null {
-    return null;
   }
 
   async dispose(): Promise<void> {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { IcyDemuxer, parseIcyBlock } from './icy-demuxer.ts';
+import { IcyDemuxer, joinBytes, parseIcyBlock } from './icy-demuxer.ts';
 import { IcyInfo } from './icy-metadata.ts';
 
 const text = (value: string) => new TextEncoder().encode(value);
@@ -15,27 +15,20 @@ function block(value: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-function concat(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
-  const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    all.set(part, at);
-    at += part.length;
-  }
-  return all;
-}
+const concat = (parts: Uint8Array<ArrayBuffer>[]) => joinBytes([new Uint8Array(0), ...parts]);
+const bytes = (length: number, fill: number) => new Uint8Array(length).fill(fill);
 
 /** Audio of `interval` bytes numbered by run, each run followed by its block ("" for an empty one). */
 function stream(interval: number, titles: readonly string[]) {
-  const audio = titles.map((_, run) => new Uint8Array(interval).fill(run + 1));
-  const wire = concat(titles.flatMap((title, run) => [audio[run] as Uint8Array, title === '' ? new Uint8Array([0]) : block(title)]));
+  const audio = titles.map((_, run) => bytes(interval, run + 1));
+  const wire = concat(titles.flatMap((title, run) => [audio[run] as Uint8Array<ArrayBuffer>, title === '' ? bytes(1, 0) : block(title)]));
   return { wire, audio: concat(audio) };
 }
 
 /** Feeds `wire` in pieces cut at `cuts`; answers the audio joined and the titles in order, with the audio bytes before each. */
 function demux(interval: number, wire: Uint8Array<ArrayBuffer>, cuts: readonly number[]) {
   const demuxer = new IcyDemuxer(interval);
-  const audio: Uint8Array[] = [];
+  const audio: Uint8Array<ArrayBuffer>[] = [];
   const titles: { before: number; info: IcyInfo }[] = [];
   let played = 0;
   const points = [0, ...[...new Set(cuts)].filter((c) => c > 0 && c < wire.length).sort((a, b) => a - b), wire.length];

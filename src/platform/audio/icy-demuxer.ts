@@ -57,13 +57,18 @@ export class IcyDemuxer {
     const parts = this.#block;
     this.#block = [];
     this.#audioLeft = this.interval;
-    if (parts.length === 1) return parts[0] as Uint8Array<ArrayBuffer>;
-    const block = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
-    let offset = 0;
-    for (const part of parts) {
-      block.set(part, offset);
-      offset += part.length;
-    }
-    return block;
+    return joinBytes(parts);
   }
+}
+
+/** The pieces one after the other; a single piece as it is. */
+export function joinBytes(parts: readonly Uint8Array<ArrayBuffer>[]): Uint8Array<ArrayBuffer> {
+  if (parts.length === 1) return parts[0] as Uint8Array<ArrayBuffer>;
+  const all = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    all.set(part, offset);
+    offset += part.length;
+  }
+  return all;
 }
