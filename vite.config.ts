@@ -10,7 +10,11 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     appSettingsPlugin(),
-    prerenderPlugin({ plugins: [appSettingsPlugin()] }),
+    prerenderPlugin({
+      plugins: [appSettingsPlugin()],
+      appModule: 'src/app/start-app.ts',
+      laterModules: ['src/radio/radio-page.tsx', 'src/shell/about/about-page.tsx', 'src/shell/search/search-results-views.tsx', 'src/shell/search/approximate-search.ts'],
+    }),
     VitePWA({
       // The page registers the worker after its load event, from a few inline lines: no extra request at start.
       injectRegister: 'inline',

@@ -44,7 +44,16 @@ export function browserSession(options: { readonly ads?: boolean } = {}) {
      * Opens the app at `path`; `init` runs in the page before any of the app's scripts.
      * `beforeGoto` runs on the new page before it loads (to set up routes).
      */
-    async open(path = '/', init?: () => void, options: { freshProfile?: boolean; beforeGoto?: (page: Page) => Promise<unknown> } = {}): Promise<Page> {
+    /**
+     * A page of the app at `path`, once the app has taken over the home screen drawn at build time (that
+     * drawing looks like the app's own, so checks made before would read it). `started: false` returns
+     * as soon as the address has loaded.
+     */
+    async open(
+      path = '/',
+      init?: () => void,
+      options: { freshProfile?: boolean; beforeGoto?: (page: Page) => Promise<unknown>; started?: boolean } = {},
+    ): Promise<Page> {
       const context = await this.newContext(options);
       if (init) await context.addInitScript(init);
       const page = await context.newPage();
@@ -54,6 +63,9 @@ export function browserSession(options: { readonly ads?: boolean } = {}) {
       page.on('pageerror', (error) => errors.push(error));
       await options.beforeGoto?.(page);
       await page.goto(appOrigin + path);
+      if (options.started !== false) {
+        await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-prerendered'), undefined, { timeout: 15_000 });
+      }
       return page;
     },
     pageErrors: (page: Page): readonly Error[] => pageErrors.get(page) ?? [],

@@ -1,7 +1,8 @@
 // Draws the home screen into index.html at build time, so the grid shows
 // before the app's code has arrived, and puts the start-up style sheet
 // inline so nothing blocks that first paint.
-import { createServer, type IndexHtmlTransformContext, type Plugin, type PluginOption, type ResolvedConfig } from 'vite';
+import { LATER_CHUNKS_ELEMENT_ID } from '../src/toolkit/later-chunks.ts';
+import { createServer, type IndexHtmlTransformContext, type Plugin, type PluginOption, type ResolvedConfig, type Rollup } from 'vite';
 
 const HOME_SCREEN_MODULE = '/src/app/prerender.tsx';
 const EARLY_TAPS_MODULE = '/src/app/early-taps.ts';
@@ -59,11 +60,47 @@ function inlineStyleSheets(html: string, context: IndexHtmlTransformContext, bas
   });
 }
 
+
+/** A chunk with every chunk it imports statically. */
+function withStaticImports(start: Rollup.OutputChunk, byFile: ReadonlyMap<string, Rollup.OutputChunk>, into = new Set<Rollup.OutputChunk>()): Set<Rollup.OutputChunk> {
+  if (into.has(start)) return into;
+  into.add(start);
+  for (const file of start.imports) {
+    const imported = byFile.get(file);
+    if (imported !== undefined) withStaticImports(imported, byFile, into);
+  }
+  return into;
+}
+
+/**
+ * The files of the given modules' chunks with every chunk they import
+ * statically, less those of `loaded` (with theirs), which the page has
+ * already. What those chunks load on demand (stream decoders, say) stays out.
+ */
+export function chunkFiles(bundle: Rollup.OutputBundle, root: string, modules: readonly string[], base: string, loaded: readonly string[] = []): string[] {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const chunkOf = (module: string) => {
+    const id = `${root}/${module}`.replace(/\/+/g, '/');
+    const chunk = chunks.find((candidate) => candidate.facadeModuleId === id);
+    if (chunk === undefined) throw new Error(`no chunk of its own for ${module}: is it still imported on demand?`);
+    return chunk;
+  };
+  const have = new Set<Rollup.OutputChunk>();
+  for (const chunk of chunks) if (chunk.isEntry) withStaticImports(chunk, byFile, have);
+  for (const module of loaded) withStaticImports(chunkOf(module), byFile, have);
+  const wanted = new Set<Rollup.OutputChunk>();
+  for (const module of modules) withStaticImports(chunkOf(module), byFile, wanted);
+  return [...wanted].filter((chunk) => !have.has(chunk)).map((chunk) => base + chunk.fileName);
+}
+
 /**
  * `plugins`: what the app's modules need to load outside the bundle (the
- * settings module), as the build has them.
+ * settings module), as the build has them. `appModule`: the module the
+ * start-up script loads once the first frame is drawn. `laterModules`: the
+ * modules of the pages the app opens on demand. Paths from the project's root.
  */
-export function prerenderPlugin(options: { plugins: PluginOption[] }): Plugin {
+export function prerenderPlugin(options: { plugins: PluginOption[]; appModule: string; laterModules: readonly string[] }): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'prerender-home-screen',
@@ -77,8 +114,17 @@ export function prerenderPlugin(options: { plugins: PluginOption[] }): Plugin {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to draw the home screen into`);
         const { homeScreen, taps } = await loadAppModules(config, options.plugins);
         const early = `<style>${pendingTapStyle(taps.PENDING_TAP_ATTRIBUTE)}</style><script>${taps.earlyTapScript()}</script>`;
+        const files = (modules: readonly string[], loaded: readonly string[] = []) =>
+          context.bundle === undefined ? [] : chunkFiles(context.bundle, config.root, modules, config.base, loaded);
+        const later = files(options.laterModules, [options.appModule]);
+        const laterList = `<script type="application/json" id="${LATER_CHUNKS_ELEMENT_ID}">${JSON.stringify(later)}</script>`;
+        // The app's code is fetched with the page and run once the home screen is drawn.
+        const appCode = files([options.appModule])
+          .map((href) => `<link rel="modulepreload" crossorigin href="${href}">`)
+          .join('');
         return inlineStyleSheets(html, context, config.base)
-          .replace('</title>', `</title>${early}`)
+          .replace('</title>', `</title>${early}${appCode}`)
+          .replace('</body>', () => `${laterList}</body>`)
           .replace(ROOT_ELEMENT, () => `<div id="root" ${taps.PRERENDERED_ATTRIBUTE}>${homeScreen}</div>`);
       },
     },

@@ -10,6 +10,7 @@ import {
   configureCrashReportScope,
   crashReportBeforeSend,
   crashReportNavigatorObserver,
+  crashReporterLoaded,
   initCrashReporter,
   type CrashReportAppValues,
 } from './crash-reporting.ts';
@@ -50,6 +51,7 @@ beforeAll(async () => {
     () => startOrder.push(getClient() ? 'runner with client' : 'runner without client'),
   ).then(() => startOrder.push('initialised'));
   await configureCrashReportScope(values);
+  startOrder.push((await crashReporterLoaded()) ? 'client loaded' : 'client failed');
 });
 
 afterEach(async () => {
@@ -63,8 +65,9 @@ afterAll(async () => {
 });
 
 describe('crash reporter initialisation', () => {
-  it('applies the options, creates the client, runs the app runner and completes after it', () => {
-    expect(startOrder).toEqual(['options', 'runner with client', 'initialised']);
+  it('applies the options, runs the app runner, completes after it, then creates the client with those options', () => {
+    // The client's code is loaded after the first screen; what comes before it is held (crash-report-held.test.ts).
+    expect(startOrder).toEqual(['options', 'runner without client', 'initialised', 'client loaded']);
     expect(getClient()?.getOptions()).toMatchObject({
       dsn: values.crashReportConfig.dsn,
       release: 'app.example.radio+3.0.0+2034@2.75.4',

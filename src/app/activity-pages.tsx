@@ -4,6 +4,7 @@ import { findEntryByRoute, type ActivityConfig, type ActivityEntry } from '../co
 import { AboutActivityConfig, DashboardActivityConfig, RadioActivityConfig } from '../config/activity-configs.ts';
 import { appConfigKey } from '../config/app-config-key.ts';
 import { reloadableLazy } from '../toolkit/error-boundary.tsx';
+import { prefetchLaterChunks } from '../toolkit/later-chunks.ts';
 import { useProvided } from '../toolkit/providers.tsx';
 import { ScrollController } from '../config/app-drawer.ts';
 import { DashboardPage } from '../shell/dashboard/dashboard-page.tsx';
@@ -19,8 +20,13 @@ const loadAboutPage = () => import('../shell/about/about-page.tsx');
 const RadioContent = reloadableLazy(() => loadRadioPage().then((m) => m.RadioPageContent));
 const AboutContent = reloadableLazy(() => loadAboutPage().then((m) => m.AboutBody));
 
-/** Fetches the pages that are not on the start-up path, so opening one later does not wait. */
+/**
+ * Fetches the pages that are not on the start-up path, so opening one later
+ * does not wait: into the cache as the build lists them, or, where there is
+ * no list (development), by loading them.
+ */
 export function preloadPages(): void {
+  if (prefetchLaterChunks()) return;
   void loadRadioPage().catch(() => undefined);
   void loadAboutPage().catch(() => undefined);
   preloadSearchResults();

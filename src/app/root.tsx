@@ -6,6 +6,7 @@ import { AppLanguageScope } from '../shell/app-language/language-views.tsx';
 import { browserHistory, createNavigatorKey, type NavigatorKey } from '../toolkit/navigator.ts';
 import { override, ProviderScope } from '../toolkit/providers.tsx';
 import { preloadPages } from './activity-pages.tsx';
+import { warmFonts } from '../toolkit/fonts.ts';
 import { addPostFrameCallback, whenStartupSettled } from '../toolkit/post-frame.ts';
 import { App } from './app.tsx';
 import { takeEarlyTap } from './early-taps.ts';
@@ -34,7 +35,13 @@ export function runRootView(config: AppConfig, session: AppSession): void {
   // Browser tests drive the navigator of their own build directly.
   if (import.meta.env.MODE === 'e2e') (window as unknown as { appNavigator: NavigatorKey }).appNavigator = navigatorKey;
   // Once the first screen is up and usable, fetch the other pages so opening one does not wait.
-  addPostFrameCallback(() => whenStartupSettled(preloadPages));
+  addPostFrameCallback(() =>
+    whenStartupSettled(() => {
+      preloadPages();
+      // A task of its own: laying out the faces' test text is work too.
+      setTimeout(warmFonts, 0);
+    }),
+  );
   root.render(
     // Outermost, so the build-time drawing is let go of also when the app shows its error view;
     // a held tap is played once the first frame is drawn, as a tap on it would come.

@@ -333,6 +333,16 @@ describe('the one-pass station list', () => {
     );
   });
 
+  it('trims links as String.prototype.trim does, for every code unit at either end', () => {
+    const lines = ['#EXTM3U'];
+    for (let code = 0; code <= 0xffff; code++) {
+      const c = String.fromCharCode(code);
+      if (c !== '\n' && c !== '\r') lines.push(`#EXTINF:-1,T${code}`, `${c}u${code}${c}`);
+    }
+    const text = lines.join('\n');
+    expect(outcome(tracksFromPlaylistText, text)).toEqual(outcome(stepByStep, text));
+  });
+
   it('keeps more groups than it remembers in order', () => {
     const lines = ['#EXTM3U'];
     for (let i = 0; i < 60; i++) lines.push(`#EXTINF:-1 group-title="g${i % 30}",T${i}`, `http://${i}`);

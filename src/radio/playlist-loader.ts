@@ -81,16 +81,10 @@ function sameAt(text: string, at: number, part: string): boolean {
   return true;
 }
 
-/** False only for codes that `trim` never removes: ASCII from "!" to "~". */
-function mayBeTrimmed(code: number): boolean {
-  return code <= 0x20 || code >= 0x7f;
-}
-
-/** One group of the one-pass list: its name's hash and name, and its tracks so far. */
-interface GroupSlot {
-  readonly hash: number;
-  readonly name: string;
-  readonly tracks: Track[];
+/** Whether `trim` removes this code unit: `\s` is the same set of white space and line terminators. */
+function isTrimmed(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  return code >= 0x7f && /\s/.test(String.fromCharCode(code));
 }
 
 /** A hash of text[start, end) that any string of the same code units shares. */
@@ -102,23 +96,43 @@ function hashOf(text: string, start: number, end: number): number {
   return hash ^ (hash >>> 13);
 }
 
+/** A copy twice as long, for tables that grow. */
+function doubled(table: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const grown = new Int32Array(table.length * 2);
+  grown.set(table);
+  return grown;
+}
+
+// An entry's places: title start and end, link start and end (trimmed), and its group's number.
+const TITLE_START = 0;
+const TITLE_END = 1;
+const LINK_START = 2;
+const LINK_END = 3;
+const GROUP = 4;
+const STRIDE = 5;
+
 /**
- * Parse, group and convert in one pass: each entry becomes its track at
- * once, in its group's list. Gives what `groupEntries` and `appendTracks`
- * give over the parsed entries, without holding the entries.
+ * Parse, group and convert in one pass over the text: each entry is kept as
+ * places and a group number, and the tracks are made at the end in group
+ * order. Gives what `groupEntries` and `appendTracks` give over the parsed
+ * entries, without entry objects or a list per group: while the text is
+ * read nothing is made that the collector would have to carry.
  */
 class StationCollector implements M3uVisitor {
-  /** Groups in order of first appearance. */
-  private readonly order: Track[][] = [];
+  private entries = new Int32Array(STRIDE * 1024);
+  private count = 0;
+  /** Group names and sizes by group number, numbered in order of first appearance. */
+  private readonly names: string[] = [];
+  private sizes = new Int32Array(64);
   /**
-   * Groups by the hash of their name, open addressing: a name is looked up where it lies in the text, so
-   * a repeated name is never copied, whatever the number of groups.
+   * Groups by the hash of their name, open addressing: a slot holds a group's number plus one (0 when
+   * free) and its name's hash. A name is looked up where it lies in the text, so none is copied per entry.
    */
-  private slots: (GroupSlot | undefined)[] = new Array<GroupSlot | undefined>(64);
-  private used = 0;
+  private slots = new Int32Array(64);
+  private hashes = new Int32Array(64);
+  private otherGroup = -1;
   /** An attribute is "group-title" when the text's next "group-title" lies right there: quicker than comparing. */
   private readonly groupTitles: NextOccurrence;
-  private otherGroup: Track[] | null = null;
   /** The line's last "group-title" attribute: where it starts, -1 for none, and its value. */
   private groupAt = -1;
   private valueStart = 0;
@@ -138,56 +152,85 @@ class StationCollector implements M3uVisitor {
 
   entry(titleStart: number, titleEnd: number, linkStart: number, linkEnd: number): void {
     const { text } = this;
-    let link = text.slice(linkStart, linkEnd);
-    // Most links have nothing to trim; looking at both ends first spares the call.
-    if (mayBeTrimmed(text.charCodeAt(linkStart)) || mayBeTrimmed(text.charCodeAt(linkEnd - 1))) link = link.trim();
-    const title = titleStart < titleEnd ? text.slice(titleStart, titleEnd) : '';
-    this.group().push(new Track({ id: link, title: stationTitle(title, link), album: '', playable: true }));
+    while (linkStart < linkEnd && isTrimmed(text.charCodeAt(linkStart))) linkStart++;
+    while (linkEnd > linkStart && isTrimmed(text.charCodeAt(linkEnd - 1))) linkEnd--;
+    const group = this.group();
+    const at = this.count * STRIDE;
+    if (at === this.entries.length) this.entries = doubled(this.entries);
+    const { entries } = this;
+    entries[at + TITLE_START] = titleStart < 0 ? 0 : titleStart;
+    entries[at + TITLE_END] = titleStart < 0 ? 0 : titleEnd;
+    entries[at + LINK_START] = linkStart;
+    entries[at + LINK_END] = linkEnd;
+    entries[at + GROUP] = group;
+    this.count++;
+    this.sizes[group]!++;
   }
 
-  private group(): Track[] {
-    if (this.groupAt < 0) return (this.otherGroup ??= this.named(NO_GROUP, 0, NO_GROUP.length));
+  private group(): number {
+    if (this.groupAt < 0) {
+      if (this.otherGroup < 0) this.otherGroup = this.named(NO_GROUP, 0, NO_GROUP.length);
+      return this.otherGroup;
+    }
     this.groupAt = -1;
     return this.named(this.text, this.valueStart, this.valueEnd);
   }
 
-  /** The group named source[start, end), made when new. */
-  private named(source: string, start: number, end: number): Track[] {
+  /** The number of the group named source[start, end), made when new. */
+  private named(source: string, start: number, end: number): number {
     const hash = hashOf(source, start, end);
     const length = end - start;
-    let { slots } = this;
+    const { names } = this;
+    let { slots, hashes } = this;
     let mask = slots.length - 1;
     let at = hash & mask;
-    for (let slot = slots[at]; slot !== undefined; slot = slots[at]) {
-      if (slot.hash === hash && slot.name.length === length && sameAt(source, start, slot.name)) return slot.tracks;
+    for (let slot = slots[at]!; slot !== 0; slot = slots[at]!) {
+      if (hashes[at] === hash) {
+        const name = names[slot - 1]!;
+        if (name.length === length && sameAt(source, start, name)) return slot - 1;
+      }
       at = (at + 1) & mask;
     }
-    const tracks: Track[] = [];
-    slots[at] = { hash, name: source.slice(start, end), tracks };
-    this.order.push(tracks);
-    if (++this.used * 2 > slots.length) {
+    const group = names.length;
+    names.push(source.slice(start, end));
+    slots[at] = group + 1;
+    hashes[at] = hash;
+    if (group === this.sizes.length) this.sizes = doubled(this.sizes);
+    if (names.length * 2 > slots.length) {
       // Kept at most half full, so a probe ends soon.
-      const old = slots;
-      this.slots = slots = new Array<GroupSlot | undefined>(old.length * 2);
+      const oldSlots = slots;
+      const oldHashes = hashes;
+      this.slots = slots = new Int32Array(oldSlots.length * 2);
+      this.hashes = hashes = new Int32Array(oldSlots.length * 2);
       mask = slots.length - 1;
-      for (const slot of old) {
-        if (slot === undefined) continue;
-        let i = slot.hash & mask;
-        while (slots[i] !== undefined) i = (i + 1) & mask;
-        slots[i] = slot;
+      for (let i = 0; i < oldSlots.length; i++) {
+        if (oldSlots[i] === 0) continue;
+        let j = oldHashes[i]! & mask;
+        while (slots[j] !== 0) j = (j + 1) & mask;
+        slots[j] = oldSlots[i]!;
+        hashes[j] = oldHashes[i]!;
       }
     }
-    return tracks;
+    return group;
   }
 
+  /** The tracks, group by group, file order inside a group. */
   tracks(): Track[] {
-    const groups = this.order;
-    if (groups.length === 1) return groups[0]!;
-    // One native concatenation is far quicker than pushing track by track; spread only a bounded list.
-    if (groups.length <= 1000) return ([] as Track[]).concat(...groups);
-    const tracks: Track[] = [];
-    for (const group of groups) {
-      for (const track of group) tracks.push(track);
+    const { entries, count, text } = this;
+    const groups = this.names.length;
+    // Where each group's run starts in the list; then each entry's place in it.
+    const next = new Int32Array(groups);
+    for (let group = 1; group < groups; group++) next[group] = next[group - 1]! + this.sizes[group - 1]!;
+    const order = new Int32Array(count);
+    for (let i = 0; i < count; i++) order[next[entries[i * STRIDE + GROUP]!]!++] = i;
+    const tracks = new Array<Track>(count);
+    for (let i = 0; i < count; i++) {
+      const at = order[i]! * STRIDE;
+      const link = text.slice(entries[at + LINK_START]!, entries[at + LINK_END]!);
+      const titleStart = entries[at + TITLE_START]!;
+      const titleEnd = entries[at + TITLE_END]!;
+      const title = titleStart < titleEnd ? text.slice(titleStart, titleEnd) : '';
+      tracks[i] = new Track({ id: link, title: stationTitle(title, link), album: '', playable: true });
     }
     return tracks;
   }

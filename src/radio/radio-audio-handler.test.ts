@@ -231,29 +231,6 @@ describe('RadioAudioHandler commands', () => {
     expect(handler.mediaItem.value?.displaySubtitle).toBeNull();
   });
 
-  it('artwork asked for while the tries run goes to the station they end on, not to one tried on the way', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const { player, handler } = handlerWith(5, 3, (p) => {
-      [3, 0, 1].forEach((i) => p.failingLoads.add(i));
-      const load = p.setAudioSource.bind(p);
-      // As the browser's player does: a try moves to its index before it fails.
-      p.setAudioSource = async (source, options = {}) => {
-        p.source = source;
-        p.moveTo(options.initialIndex ?? 0);
-        if (options.initialIndex === 1) await held;
-        return load(source, options);
-      };
-    });
-    await flush();
-    expect(player.currentIndex).toBe(1);
-    await handler.customAction('loadBackgroundImage', { path: 'blob:http://127.0.0.1/art' });
-    release();
-    await handler.ready;
-    expect(handler.mediaItem.value).toBe(handler.queue.value[2]);
-    expect(handler.queue.value.map((t) => t.artUri)).toEqual([null, null, 'blob:http://127.0.0.1/art', null, null]);
-  });
-
   it('loadBackgroundImage puts the artwork on the current item; skipToQueueItem seeks only inside the queue', async () => {
     const { player, handler } = handlerWith(3, 2);
     await handler.ready;

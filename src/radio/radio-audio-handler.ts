@@ -70,12 +70,8 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   #stopped = false;
   /** Every try of the retry rule failed: nothing is loaded and play starts the loading over. */
   #givenUp = false;
-  /** Loading over again after giving up: the stations tried on the way are not the listener's choice to show. */
-  #reloading = false;
-  /** The source is being loaded (the first load and its tries): the current index moves over stations tried on the way. */
-  #loading = true;
-  /** Artwork asked for while loading, for the station the loading ends on. */
-  #pendingArtwork: unknown = undefined;
+  /** The source loads and the retry rule runs: the stations tried on the way are not the listener's choice to show. */
+  #trying = false;
   /** Asked to play at least once: only then does it own the audio that a stop ends. */
   #played = false;
   /** The route that owned the audio when it was stopped; play hands the audio back to it. */
@@ -107,7 +103,6 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     // From the next turn on: a stream that starts with its load takes in its first audio before the load is
     // reported to the media session and the page, which takes a while. The player's streams replay their latest.
     await new Promise((resolve) => setTimeout(resolve, 0));
-    this.#loading = false;
     if (this.#disposed) return;
     this.#subscriptions.push(
       this.player.playbackEventStream.subscribe((event) => this.publishPlaybackState(event)),
@@ -116,10 +111,10 @@ export class RadioAudioHandler extends PlayerAudioHandler {
       this.player.sequenceStateStream.subscribe((state) => this.onSequenceState(state)),
       this.player.playbackErrorStream.subscribe((error) => void this.onPlayerError(error)),
     );
-    this.#takePendingArtwork();
   }
 
   async setSource(): Promise<void> {
+    this.#trying = true;
     try {
       const sources = this.stations.map((track) => new UriAudioSource<Track>(track.id, track));
       this.#source = new ConcatenatingAudioSource<Track>(sources);
@@ -130,6 +125,8 @@ export class RadioAudioHandler extends PlayerAudioHandler {
       }
     } catch {
       this.errors.next(new PlayerErrorInfo(...SOURCE_ERROR));
+    } finally {
+      this.#trying = false;
     }
   }
 
@@ -149,6 +146,11 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     if (this.startIndex < this.#source.length) await this.player.seek(0, { index: this.startIndex });
   }
 
+  /** The player's index, or the chosen station's while the tries run: what the page and the lock screen show. */
+  #shownIndex(playerIndex: number | null): number | null {
+    return this.#trying ? this.startIndex : playerIndex;
+  }
+
   publishPlaybackState(event: PlaybackEvent): void {
     const player = this.player;
     this.playbackState.next(
@@ -161,7 +163,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
         updatePosition: player.position,
         bufferedPosition: player.bufferedPosition,
         speed: player.speed,
-        queueIndex: event.currentIndex,
+        queueIndex: this.#shownIndex(event.currentIndex),
         repeatMode: { [LoopMode.off]: RepeatMode.none, [LoopMode.one]: RepeatMode.one, [LoopMode.all]: RepeatMode.all }[player.loopMode],
         shuffleMode: player.shuffleModeEnabled ? ShuffleMode.all : ShuffleMode.none,
       }),
@@ -181,7 +183,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
 
   onCurrentIndex(index: number | null): void {
     const queue = this.queue.value;
-    if (index === null || queue.length === 0 || this.#reloading) return;
+    if (index === null || queue.length === 0 || this.#trying) return;
     const item = queue[this.#queueIndex(index)];
     if (!item) return;
     // A station left keeps its artwork but not what its stream played: back on it, the line waits for a new title.
@@ -287,12 +289,9 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     this.#stoppedRoute = null;
     if (this.#givenUp) {
       this.#givenUp = false;
-      this.#reloading = true;
       void this.setSource().then(() => {
-        this.#reloading = false;
         if (this.#disposed) return;
         this.onCurrentIndex(this.player.currentIndex);
-        this.#takePendingArtwork();
         if (!this.#givenUp && !this.#stopped) void this.player.play();
       });
       return;
@@ -365,22 +364,16 @@ export class RadioAudioHandler extends PlayerAudioHandler {
         void super.stop();
         return undefined;
       case 'loadBackgroundImage':
-        if (this.#loading || this.#reloading) this.#pendingArtwork = extras?.path;
-        else this.#loadBackgroundImage(extras?.path);
+        this.#loadBackgroundImage(extras?.path);
         return undefined;
       default:
         return undefined;
     }
   }
 
-  #takePendingArtwork(): void {
-    const path = this.#pendingArtwork;
-    this.#pendingArtwork = undefined;
-    if (path !== undefined) this.#loadBackgroundImage(path);
-  }
-
   #loadBackgroundImage(path: unknown): void {
-    const index = this.player.currentIndex;
+    // The artwork can arrive while another station is tried; it belongs to the chosen one.
+    const index = this.#shownIndex(this.player.currentIndex);
     const queue = this.queue.value;
     if (index === null || queue.length === 0 || typeof path !== 'string') return;
     const at = this.#queueIndex(index);

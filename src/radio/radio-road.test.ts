@@ -1,6 +1,6 @@
 // The page's controller, the radio handler and the audio player together, over stand-in stream engines:
 // what a listener sees when a stream misbehaves.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AudioPlayer } from '../platform/audio/audio-player.ts';
 import { IcyHeaders, IcyInfo, IcyMetadata } from '../platform/audio/icy-metadata.ts';
 import { PlatformError } from '../platform/audio/platform-error.ts';
@@ -51,11 +51,14 @@ class StandInEngine implements StreamEngine {
   }
 }
 
-function road(names: readonly string[]) {
+/** `artworkAfterStreams`: the artwork reaches the handler only once that many streams have been opened, as on a slow machine. */
+function road(names: readonly string[], artworkAfterStreams = 0) {
   const engines: StandInEngine[] = [];
+  const artworkWaits: (() => void)[] = [];
   const factory: StreamEngineFactory = (source, _element, events) => {
     const engine = new StandInEngine(source.uri.href, events);
     engines.push(engine);
+    if (engines.length >= artworkAfterStreams) for (const go of artworkWaits.splice(0)) go();
     return engine;
   };
   const tracker = new ActivePlayerTracker(() => Promise.resolve());
@@ -70,7 +73,10 @@ function road(names: readonly string[]) {
       return handler;
     },
     holder: () => holder,
-    artworkUrl: async () => 'blob:http://127.0.0.1/art',
+    artworkUrl: async () => {
+      if (engines.length < artworkAfterStreams) await new Promise<void>((go) => artworkWaits.push(go));
+      return 'blob:http://127.0.0.1/art';
+    },
     loadPlaylist: async () => ({ ok: true, result: { tracks: [] } }) as never,
   };
   const stations = names.map((name) => new Track({ id: `http://127.0.0.1:9/stream/${name}.mp3`, title: name }));
@@ -254,27 +260,39 @@ describe('a failing station on the radio road', () => {
   });
 
   it('when every try of the retry rule fails the page shows the chosen station paused, and one tap starts over', async () => {
-    const t = road(['missing-a', 'missing-b', 'missing-c']);
+    // Each try takes a while, and the artwork arrives while station a is tried: the order a slow machine shows.
+    const t = road(['slow-missing-a', 'slow-missing-b', 'slow-missing-c'], 2);
+    const shown: (string | undefined)[] = [];
+    const watch = t.controller.stream.subscribe((state) => shown.push(state.currentItem?.title));
     await t.start(1);
+    expect(t.engines.map((engine) => engine.url.split('/').pop())).toEqual(['slow-missing-b.mp3', 'slow-missing-a.mp3', 'slow-missing-b.mp3', 'slow-missing-c.mp3']);
+    expect(new Set(shown.filter(Boolean))).toEqual(new Set(['slow-missing-b']));
     expect(t.controller.state).toMatchObject({ isActive: true, isPlaying: false, processingState: ProcessingState.idle, currentIndex: 1 });
-    expect(t.controller.state.currentItem?.title).toBe('missing-b');
+    expect(t.controller.state.currentItem?.title).toBe('slow-missing-b');
+    // The artwork went to the chosen station, not to the one tried when it arrived.
+    expect(t.handler().mediaItem.value?.artUri).toBe('blob:http://127.0.0.1/art');
+    expect(t.handler().queue.value.map((track) => track.artUri ?? null)).toEqual([null, 'blob:http://127.0.0.1/art', null]);
     expect(t.player().playing).toBe(false);
 
     // Play from the lock screen tries the list again; the page keeps showing the chosen station, paused.
-    const shown: (string | undefined)[] = [];
-    const watch = t.controller.stream.subscribe((state) => shown.push(state.currentItem?.title));
+    shown.length = 0;
+    const lockScreenIndices = new Set<number | null>();
+    const lockScreen = t.handler().playbackState.subscribe((state) => lockScreenIndices.add(state.queueIndex));
     await t.handler().play();
-    await flush(20);
+    // The second round of tries (b, then a, b, c) ends in silence too.
+    await vi.waitFor(() => expect([t.engines.length, t.controller.state.processingState]).toEqual([8, ProcessingState.idle]));
+    await flush();
     watch.unsubscribe();
-    expect(t.engines.length).toBeGreaterThan(4);
-    expect(new Set(shown.filter(Boolean))).toEqual(new Set(['missing-b']));
+    lockScreen.unsubscribe();
+    expect(lockScreenIndices).toEqual(new Set([1]));
+    expect(new Set(shown.filter(Boolean))).toEqual(new Set(['slow-missing-b']));
     expect(t.controller.state).toMatchObject({ isPlaying: false, currentIndex: 1 });
 
     onPlayPressed(t.controller, ROUTE, t.stations);
     await flush();
     expect(t.handlers).toHaveLength(2);
     expect(t.handlers[0]!.player.playing).toBe(false);
-    expect(t.controller.state.currentItem?.title).toBe('missing-b');
+    expect(t.controller.state.currentItem?.title).toBe('slow-missing-b');
   });
 });
 

@@ -1,15 +1,5 @@
-// Only the faces the configured styles use: Roboto 300 and 700, Lato 700, in the Latin
-// subsets. Other scripts fall back to the system font; their faces would put inlined
-// font data into the start-up CSS.
-import '@fontsource/roboto/latin-300.css';
-import '@fontsource/roboto/latin-ext-300.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-700.css';
-import '@fontsource/lato/latin-700.css';
+// The text faces are declared by the style sheet the start-up script brings (see main.ts).
 import materialIconsWoff2 from '@fontsource/material-icons/files/material-icons-latin-400-normal.woff2?url';
-import robotoLight from '@fontsource/roboto/files/roboto-latin-300-normal.woff2?url';
-import robotoBold from '@fontsource/roboto/files/roboto-latin-700-normal.woff2?url';
-import latoBold from '@fontsource/lato/files/lato-latin-700-normal.woff2?url';
 import solidIconsWoff2 from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
 
 export const MATERIAL_ICONS_FONT = 'Material Icons';
@@ -25,8 +15,8 @@ export function cssFontFamily(family: string | undefined): string {
 
 /**
  * The icon faces block while they load: a glyph drawn by name must never
- * show as its name. All faces are fetched at once, with the first page, so
- * the text does not shift when its font arrives late.
+ * show as its name. Nothing is fetched here: the home screen draws no icon
+ * and only its own text face, which the browser fetches as it draws.
  */
 function installFontFaces(): void {
   if (typeof document === 'undefined' || document.getElementById('icon-faces')) return;
@@ -35,15 +25,25 @@ function installFontFaces(): void {
   const face = (family: string, url: string) => `@font-face{font-family:"${family}";font-style:normal;font-weight:400;font-display:block;src:url("${url}") format("woff2")}`;
   style.textContent = face(MATERIAL_ICONS_FONT, materialIconsWoff2) + face(SOLID_ICONS_FONT, solidIconsWoff2);
   document.head.appendChild(style);
-  for (const url of [materialIconsWoff2, solidIconsWoff2, robotoLight, robotoBold, latoBold]) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    link.crossOrigin = 'anonymous';
-    link.href = url;
-    document.head.appendChild(link);
-  }
+}
+
+/** Every face the pages draw with, each with a character it covers. */
+const WARM_FACES = [
+  `400 24px "${MATERIAL_ICONS_FONT}"`,
+  `400 24px "${SOLID_ICONS_FONT}"`,
+  '300 16px Roboto',
+  '700 16px Roboto',
+  '700 16px Lato',
+] as const;
+
+/**
+ * Loads every face once start-up has settled, so a page opened later draws
+ * its icons and text at once, with no shift when a face arrives. A face
+ * that cannot load leaves its fallback; nothing is reported.
+ */
+export function warmFonts(): void {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  for (const face of WARM_FACES) void document.fonts.load(face).catch(() => undefined);
 }
 
 installFontFaces();

@@ -1,0 +1,36 @@
+/** Where the build lists the files of the pages the app opens on demand. */
+export const LATER_CHUNKS_ELEMENT_ID = 'later-chunks';
+
+/** The listed files, or none where the page carries no list (development, tests) or a list it cannot read. */
+export function laterChunks(doc: Document = document): string[] {
+  const text = doc.getElementById(LATER_CHUNKS_ELEMENT_ID)?.textContent;
+  if (text === undefined || text === null || text === '') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Puts the listed files into the browser's cache without running them, so
+ * opening a page later does not wait for the network and start-up gets no
+ * extra work on its main thread. Answers whether there was a list.
+ */
+export function prefetchLaterChunks(doc: Document = document): boolean {
+  const files = laterChunks(doc);
+  // One insertion for all of them: each link put in on its own costs the page a style pass.
+  const links = doc.createDocumentFragment();
+  for (const href of files) {
+    const link = doc.createElement('link');
+    link.rel = 'prefetch';
+    link.as = 'script';
+    // Module scripts are fetched in CORS mode with same-origin credentials; the cached copy must match.
+    link.crossOrigin = 'anonymous';
+    link.href = href;
+    links.appendChild(link);
+  }
+  doc.head.appendChild(links);
+  return files.length > 0;
+}
