@@ -26,20 +26,63 @@ export function directStreamType(contentType: string | null): string | null {
   return type && MediaSource.isTypeSupported(type) ? type : null;
 }
 
+/** What most stations send; a start that is asked for readies its buffer for it before the answer says. */
+const LIKELY_TYPE = 'audio/mpeg';
+
 /**
  * A MediaSource put on the element while the stream's answer travels, so that
  * it is open by the time the audio comes. Let go of when another reader plays
- * the stream.
+ * the stream. For a start the listener asked for, the element starts at once
+ * and a buffer for the likely audio opens with the source, as a page that
+ * feeds the element by hand would do: the browser readies its playback while
+ * the answer travels instead of after it.
  */
 export class WaitingSource {
   readonly mediaSource = new MediaSource();
   readonly #url: string;
+  #early: SourceBuffer | null = null;
+  /** No reader has asked for its buffer yet: one opens with the source. The source is open before its event comes. */
+  #wantsEarly: boolean;
 
-  constructor(private readonly element: HTMLMediaElement) {
+  constructor(
+    private readonly element: HTMLMediaElement,
+    start = false,
+  ) {
     this.#url = URL.createObjectURL(this.mediaSource);
-    this.mediaSource.addEventListener('sourceopen', () => URL.revokeObjectURL(this.#url), { once: true });
+    this.#wantsEarly = start;
+    this.mediaSource.addEventListener(
+      'sourceopen',
+      () => {
+        URL.revokeObjectURL(this.#url);
+        if (this.#wantsEarly && MediaSource.isTypeSupported(LIKELY_TYPE)) {
+          try {
+            this.#early = this.mediaSource.addSourceBuffer(LIKELY_TYPE);
+            this.#early.mode = 'sequence';
+          } catch {
+            // The reader adds its own.
+          }
+        }
+      },
+      { once: true },
+    );
     element.loop = false;
     element.src = this.#url;
+    // Its outcome is the reader's to report, from its own play.
+    if (start) element.play().catch(() => undefined);
+  }
+
+  /** The buffer opened ahead when it takes `type`; one for another type is removed, so the reader can add its own. */
+  takeBuffer(type: string): SourceBuffer | null {
+    const buffer = this.#early;
+    this.#early = null;
+    this.#wantsEarly = false;
+    if (!buffer || type === LIKELY_TYPE) return buffer;
+    try {
+      this.mediaSource.removeSourceBuffer(buffer);
+    } catch {
+      // Gone with its source already.
+    }
+    return null;
   }
 
   /** Still the element's source. */
@@ -198,7 +241,7 @@ export class DirectStreamEngine extends ElementStreamEngine {
       if (session.closed) return;
       let buffer: SourceBuffer;
       try {
-        buffer = mediaSource.addSourceBuffer(this.type);
+        buffer = source.takeBuffer(this.type) ?? mediaSource.addSourceBuffer(this.type);
         buffer.mode = 'sequence';
       } catch (error) {
         this.#fail(asPlatformError(error, 'unsupported'));

@@ -3,7 +3,7 @@ import { DirectStreamEngine, WaitingSource, directStreamType } from './direct-st
 import { ElementEngine } from './element-engine.ts';
 import { IcecastEngine, type IcecastPlayerClass } from './icecast-engine.ts';
 import type { StreamEngine, StreamEngineEvents, StreamEngineSettings } from './stream-engine.ts';
-import { openStream } from './stream-request.ts';
+import { openStream, streamOpenedAhead } from './stream-request.ts';
 
 /**
  * A progressive stream: read straight into a source buffer when the browser
@@ -24,7 +24,7 @@ export class ProgressiveEngine extends ChoosingEngine {
 
   protected async choose(): Promise<StreamEngine> {
     // Opened while the answer travels: a stream read straight has its buffer ready when the audio comes.
-    const waiting = typeof MediaSource === 'undefined' ? null : new WaitingSource(this.element);
+    const waiting = typeof MediaSource === 'undefined' ? null : new WaitingSource(this.element, streamOpenedAhead(this.url));
     const probe = await openStream(this.url, this.settings.loadTimeoutMs).catch((error: unknown) => {
       waiting?.release();
       throw error;

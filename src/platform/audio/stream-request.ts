@@ -70,6 +70,11 @@ export function openStreamAhead(url: string): void {
   ahead.set(url, { ...request, timer });
 }
 
+/** A request for the stream at `url` was sent ahead: a listener asked for it to play. */
+export function streamOpenedAhead(url: string): boolean {
+  return ahead.has(url);
+}
+
 function takeStreamAhead(url: string): StreamRequest | null {
   const request = ahead.get(url);
   if (!request) return null;
