@@ -86,6 +86,12 @@ export class PlayerController extends StateContainer<PlayerState> {
     this.#emit(playlistOutcomeState(this.state, outcome));
   }
 
+  /** A press on a station that a tap will start: its stream is asked for now, for the start to take. */
+  pressStation(index: number, stations: readonly Track[]): void {
+    const station = stations[index];
+    if (station) this.services.openStreamAhead(station);
+  }
+
   async playStation(route: string, index: number, stations: readonly Track[]): Promise<void> {
     const station = stations[index];
     // First of all, so the request leaves before the page redraws for the start.

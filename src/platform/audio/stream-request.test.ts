@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoStation, type DemoStation } from '../../../tools/demo-station.ts';
 import { openStream, openStreamAhead } from './stream-request.ts';
 
@@ -26,6 +26,17 @@ describe('streams opened ahead of their load', () => {
     expect(station.requests.filter((r) => r.pathname === path('lumiere'))).toEqual([
       expect.objectContaining({ method: 'GET', icyMetadata: true, range: 'bytes=0-' }),
     ]);
+    opened?.answer.controller.abort();
+  });
+
+  it('asked ahead again at once (a press, then its tap), the request already sent is kept: one request', async () => {
+    const url = station.streamUrl('lumiere');
+    openStreamAhead(url);
+    await vi.waitFor(() => expect(station.requestCount(path('lumiere'), 'GET')).toBe(1));
+    openStreamAhead(url);
+    const opened = await openStream(url, 5000);
+    expect(opened?.headers?.metadataInterval).toBe(16_000);
+    expect(station.requestCount(path('lumiere'), 'GET')).toBe(1);
     opened?.answer.controller.abort();
   });
 

@@ -39,7 +39,13 @@ interface StreamRequest {
  */
 const AHEAD_HOLD_MS = 5000;
 
-const ahead = new Map<string, StreamRequest & { readonly timer: ReturnType<typeof setTimeout> }>();
+/**
+ * A request opened ahead this recently is the one a second ask for it takes
+ * (a press, then the tap it ends in); an older one is asked anew, nearer the live edge.
+ */
+const AHEAD_REUSE_MS = 1000;
+
+const ahead = new Map<string, StreamRequest & { readonly timer: ReturnType<typeof setTimeout>; readonly sentAt: number }>();
 
 /** Asks for the stream with its ICY metadata, as the stream readers expect it. */
 function requestStream(url: string): StreamRequest {
@@ -58,7 +64,9 @@ function requestStream(url: string): StreamRequest {
  * reads its answer instead of asking again. One not taken in time is let go of.
  */
 export function openStreamAhead(url: string): void {
-  ahead.get(url)?.controller.abort();
+  const open = ahead.get(url);
+  if (open && performance.now() - open.sentAt < AHEAD_REUSE_MS) return;
+  open?.controller.abort();
   const request = requestStream(url);
   // Its failure is the load's to report.
   request.response.catch(() => undefined);
@@ -67,7 +75,7 @@ export function openStreamAhead(url: string): void {
     ahead.delete(url);
     request.controller.abort();
   }, AHEAD_HOLD_MS);
-  ahead.set(url, { ...request, timer });
+  ahead.set(url, { ...request, timer, sentAt: performance.now() });
 }
 
 /** A request for the stream at `url` was sent ahead: a listener asked for it to play. */
