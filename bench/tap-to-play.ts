@@ -68,13 +68,22 @@ const browser: Browser = await benchBrowser();
 // of silence a player may start first), on the page's own clock. Both are the events' own time stamps: the
 // tap's is when the finger came down, not when a busy page got round to it, and 'playing' is not delayed by
 // what the page's own listeners do with it.
+// The wait for 'playing' is a promise the probe settles, not a poll: polling on animation frames would make
+// the page draw a frame every 16 ms during the start, which it does not do on its own.
 const probe = () => {
-  const w = window as unknown as { tapAt?: number; playingAt?: number };
+  const w = window as unknown as { tapAt?: number; playingAt?: number; played?: Promise<number> };
+  // No functions held in variables: the bench's compiler would name them with a helper the page lacks.
+  const settle: { played?: (ms: number) => void } = {};
+  w.played = new Promise((resolve) => {
+    settle.played = resolve;
+  });
   document.addEventListener('pointerdown', (event) => (w.tapAt ??= event.timeStamp), true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     this.addEventListener('playing', (event) => {
-      if (!this.currentSrc.startsWith('data:')) w.playingAt ??= event.timeStamp;
+      if (this.currentSrc.startsWith('data:') || w.playingAt !== undefined) return;
+      w.playingAt = event.timeStamp;
+      settle.played?.(w.playingAt - (w.tapAt ?? Number.NaN));
     });
     return play.call(this);
   };
@@ -94,15 +103,17 @@ async function measure(open: (page: Page) => Promise<void>, tap: (page: Page) =>
   try {
     await labProfile(page);
     await open(page);
-    // The browser-side helper that waits for 'playing' is put into the page now, not in the measured time.
-    await page.waitForFunction(() => true);
+    // Playwright's helpers are put into the page now, not in the measured time.
+    await page.evaluate(() => true);
     station.clearRequests();
     await tap(page);
-    await page.waitForFunction(() => (window as unknown as { playingAt?: number }).playingAt !== undefined, null, { timeout: 30_000 });
-    const ms = await page.evaluate(() => {
-      const w = window as unknown as { tapAt: number; playingAt: number };
-      return w.playingAt - w.tapAt;
-    });
+    const ms = await page.evaluate(
+      () =>
+        Promise.race([
+          (window as unknown as { played: Promise<number> }).played,
+          new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no playing within 30 s')), 30_000)),
+        ]),
+    );
     return { ms, streamRequests: station.requests.filter((request) => request.pathname === streamPath).length };
   } finally {
     await context.close();
@@ -111,7 +122,7 @@ async function measure(open: (page: Page) => Promise<void>, tap: (page: Page) =>
 
 const bare = () =>
   measure(
-    (page) => page.goto(`${app.origin}${BARE_PATH}`).then(() => undefined),
+    (page) => page.goto(`${app.origin}${BARE_PATH}`, { waitUntil: 'networkidle' }).then(() => undefined),
     (page) => page.tap('#tap'),
   );
 const radio = () =>
@@ -119,8 +130,11 @@ const radio = () =>
     async (page) => {
       await page.goto(app.origin + RADIO_ROUTE);
       await page.getByText(STATION_NAME, { exact: true }).first().waitFor({ timeout: 60_000 });
-      // An installed app: the worker's precaching is over before the tap.
+      // An installed app: the worker's precaching is over before the tap, and so is the rest of the start-up's
+      // loading (fonts, chunks fetched ahead for other pages), which would otherwise share the slow link with
+      // the stream and measure the start-up's tail instead of the tap.
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.waitForLoadState('networkidle');
     },
     (page) => page.getByText(STATION_NAME, { exact: true }).first().tap(),
   );

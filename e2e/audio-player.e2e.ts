@@ -116,6 +116,24 @@ describe.skipIf(chromiumPath === null)('audio player in Chromium', () => {
     expect(named.map((t) => t.title)).toContain(session.artist);
   });
 
+  it('reads a stream whose ICY headers the page may not read through the metadata library, which finds the titles itself', async () => {
+    const modules: string[] = [];
+    page.on('request', (request) => modules.push(new URL(request.url()).pathname));
+    await load([stream('lumiere')]);
+    await tapPlay();
+    await expect.poll(async () => (await state()).playing, { timeout: 10_000 }).toBe(true);
+    // A stream that tells where its titles are is read straight: the library is not even fetched.
+    expect(modules.filter((path) => /icecast/i.test(path))).toEqual([]);
+
+    await load([`${stream('tiefsee')}?icy-headers=hidden`]);
+    await tapPlay();
+    await expect.poll(async () => (await state()).titles.map((t) => t.title), { timeout: 15_000 }).toContain('Artist 1 - Song 1');
+    expect(modules.some((path) => /icecast/i.test(path))).toBe(true);
+    const named = (await state()).titles.filter((t) => t.title !== null);
+    expect(named.every((t) => t.metadataInterval === 16_000)).toBe(true);
+    expect((await state()).errors).toEqual([]);
+  });
+
   it('reports a stream that dies while playing as a platform error with a code and a message', async () => {
     await load([stream('dies'), stream('lumiere')]);
     await tapPlay();

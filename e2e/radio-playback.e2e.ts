@@ -8,10 +8,10 @@ const RADIO = '/radioplayer_1675929019_a633ad0e14';
 
 const report = (page: Page) => page.evaluate(mediaReport);
 
-async function startStation(page: Page, name: string) {
+async function startStation(page: Page, name: string, how: 'click' | 'tap' = 'click') {
   const row = page.getByText(name, { exact: true }).first();
   await row.waitFor({ timeout: 15_000 });
-  await row.click();
+  await (how === 'tap' ? row.tap() : row.click());
   await expect.poll(async () => (await report(page)).playing, { timeout: 15_000 }).toBe(true);
 }
 
@@ -37,11 +37,12 @@ describe.skipIf(!session.available)('radio playback in Chromium', () => {
     expect(session.pageErrors(page)).toEqual([]);
   });
 
-  it('a station start opens one connection to the stream, and its headers and titles reach the page', async () => {
+  // A touch tap asks for the stream as the finger lifts, before its click; the start takes that request.
+  it.each(['click', 'tap'] as const)('a station start by %s opens one connection to the stream, and its headers and titles reach the page', async (how) => {
     const page = await session.open(RADIO, mediaSessionProbe);
     await page.getByText('Radio Lumière', { exact: true }).first().waitFor({ timeout: 15_000 });
     await session.clearStationRequests();
-    await startStation(page, 'Radio Lumière');
+    await startStation(page, 'Radio Lumière', how);
     // Titles are taken only with the metadata interval from the answer's headers.
     await expect.poll(async () => (await report(page)).artist, { timeout: 15_000 }).toMatch(/^Artist \d+/);
     const requests = (await session.stationRequests()).filter((r) => r.pathname === '/stream/lumiere.mp3');

@@ -192,6 +192,13 @@ describe('streams', () => {
     expect(countFrames(reply.body)).toBeGreaterThan(50);
   });
 
+  it('on "?icy-headers=hidden" sends its ICY headers without letting pages read them', async () => {
+    const reply = await probe(`${station.streamUrl('tiefsee')}?icy-headers=hidden`, { headers: { 'Icy-MetaData': '1' }, maxBytes: 4000 });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['icy-metaint']).toBe(String(METAINT));
+    expect(reply.headers['access-control-expose-headers']).toBeUndefined();
+  });
+
   it('interleaves ICY metadata at every metaint boundary, with titles that change', async () => {
     // Within the burst: 10 boundaries, two of them with a title of at most 160 bytes.
     const blocks = 10;

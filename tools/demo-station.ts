@@ -245,8 +245,11 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       'Cache-Control': 'no-cache, no-store',
       Pragma: 'no-cache',
       'Access-Control-Allow-Origin': '*',
-      'Access-Control-Expose-Headers': ICY_HEADERS.join(', '),
     };
+    // "?icy-headers=hidden": as servers that do not let pages read them, so a reader must find the metadata itself.
+    if (new URL(req.url ?? '/', origin).searchParams.get('icy-headers') !== 'hidden') {
+      headers['Access-Control-Expose-Headers'] = ICY_HEADERS.join(', ');
+    }
     if (icy) {
       headers['icy-metaint'] = String(metaint);
       // Header values travel as bytes; real stations send UTF-8 names the same way.

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
-import { useContainerState } from '../toolkit/container-hooks.ts';
+import { useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { useProvided } from '../toolkit/providers.tsx';
 import { argbToCss } from '../toolkit/theme/theme-adapter.ts';
 import { playerControllerKey } from './player-controller.ts';
@@ -25,9 +25,9 @@ export function expandableStationListBuildWhen(previous: PlayerState, next: Play
  * vertical centre whose height follows the page's list animation; outside
  * the band it takes no taps.
  */
-export function ExpandableStationList(props: { listAnimation: AnimationController }) {
+export const ExpandableStationList = memo(function ExpandableStationList(props: { listAnimation: AnimationController }) {
   const controller = useProvided(playerControllerKey);
-  const state = useContainerState(controller, expandableStationListBuildWhen);
+  const state = useDeferredContainerState(controller, expandableStationListBuildWhen);
   const theme = useAppTheme();
   const [scrollController] = useState(() => new StationListScrollController(EXPANDABLE_LIST_INITIAL_OFFSET));
   useEffect(() => () => scrollController.dispose(), [scrollController]);
@@ -67,4 +67,4 @@ export function ExpandableStationList(props: { listAnimation: AnimationControlle
       <StationRows tracks={tracks} markedIndex={marked} onTap={onTap} label="Stations" scrollController={scrollController} />
     </div>
   );
-}
+});

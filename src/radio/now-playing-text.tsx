@@ -1,6 +1,6 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
-import { useContainerState } from '../toolkit/container-hooks.ts';
+import { useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { useProvided } from '../toolkit/providers.tsx';
 import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme/theme-adapter.ts';
 import { playerControllerKey } from './player-controller.ts';
@@ -25,9 +25,9 @@ export function nowPlayingLines(state: PlayerState): readonly [string, string] {
 // Whole lines, wrapped, blanks kept: only the list rows are cut short.
 const LINE: CSSProperties = { margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', padding: '0 16px' };
 
-export function NowPlayingText() {
+export const NowPlayingText = memo(function NowPlayingText() {
   const controller = useProvided(playerControllerKey);
-  const state = useContainerState(controller, nowPlayingTextBuildWhen);
+  const state = useDeferredContainerState(controller, nowPlayingTextBuildWhen);
   const theme = useAppTheme();
   const [title, subtitle] = nowPlayingLines(state);
   const shown = state.isActive ? state.currentItem : state.selectedTrack;
@@ -44,4 +44,4 @@ export function NowPlayingText() {
       </p>
     </div>
   );
-}
+});

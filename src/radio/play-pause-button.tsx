@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { ProcessingState } from '../platform/media-session/types.ts';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
-import { useContainerState } from '../toolkit/container-hooks.ts';
+import { useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { useProvided } from '../toolkit/providers.tsx';
 import { argbToCss } from '../toolkit/theme/theme-adapter.ts';
 import { playerControllerKey } from './player-controller.ts';
@@ -100,7 +100,7 @@ export function PlayPauseButtonView(props: { iconAnimation: AnimationController;
 /** Play/pause with a progress ring; its symbol morphs towards pause while this page's player plays. */
 export function PlayPauseButton(props: { onPressed: () => void }) {
   const controller = useProvided(playerControllerKey);
-  const state = useContainerState(controller, playPauseButtonBuildWhen);
+  const state = useDeferredContainerState(controller, playPauseButtonBuildWhen);
   const [iconAnimation] = useState(() => new AnimationController(LIST_ANIMATION_MS));
   useEffect(() => () => iconAnimation.dispose(), [iconAnimation]);
 

@@ -73,6 +73,17 @@ describe('PlayerController', () => {
     expect(handlers[0]!.log).toEqual(['play', 'loadBackgroundImage blob:art']);
   });
 
+  it("a start sends the tapped station's stream request before anything else happens, also over a playing station", async () => {
+    const { tracker, make, services } = setup();
+    const seen: string[] = [];
+    services.openStreamAhead = (station) => seen.push(`${station.title}, page ${tracker.state.value ?? 'none'}`);
+    const controller = make();
+    void controller.playStation(ROUTE, 1, stations);
+    // Before the page turns active and before the held handler stops.
+    await controller.playStation(ROUTE, 2, stations);
+    expect(seen).toEqual(['Station 1, page none', `Station 2, page ${ROUTE}`]);
+  });
+
   it('a second station stops and disposes the first handler; isActive goes false and true again', async () => {
     const { make, handlers } = setup();
     const controller = make();

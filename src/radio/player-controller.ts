@@ -1,7 +1,9 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { START_HOLD_MS } from '../platform/audio/audio-player.ts';
 import { openAhead } from '../platform/audio/stream-engines.ts';
 import type { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.ts';
 import { debugPrint } from '../toolkit/debug.ts';
+import { holdLaterWork, laterWorkFree } from '../toolkit/held-work.ts';
 import { createProviderKey } from '../toolkit/providers.tsx';
 import { StateContainer } from '../toolkit/state-container.ts';
 import { artworkUrl } from './artwork.ts';
@@ -46,6 +48,8 @@ export class PlayerController extends StateContainer<PlayerState> {
   #errors: Subscription | null = null;
   #endOfQueue = false;
   #emitted = false;
+  /** Ends the hold on later work that a tap on a station began; the start's play takes over. */
+  #releaseStart: () => void = () => undefined;
 
   constructor(
     readonly ownRoute: string,
@@ -82,10 +86,20 @@ export class PlayerController extends StateContainer<PlayerState> {
     this.#emit(playlistOutcomeState(this.state, outcome));
   }
 
+  /** A press on a station that a tap will start: its stream is asked for now, for the start to take. */
+  pressStation(index: number, stations: readonly Track[]): void {
+    const station = stations[index];
+    if (station) this.services.openStreamAhead(station);
+  }
+
   async playStation(route: string, index: number, stations: readonly Track[]): Promise<void> {
     const station = stations[index];
     // First of all, so the request leaves before the page redraws for the start.
     if (station) this.services.openStreamAhead(station);
+    // The page redraws once the stream plays (its player holds the redraws from its play on), or after a bound.
+    this.#releaseStart();
+    const release = holdLaterWork(START_HOLD_MS);
+    this.#releaseStart = release;
     this.tracker.setActivePlayer(this.ownRoute);
     this.#snapshot?.unsubscribe();
     this.#snapshot = null;
@@ -96,7 +110,11 @@ export class PlayerController extends StateContainer<PlayerState> {
         ? new Track({ id: station.id, title: station.title, album: station.album, artist: station.artist, duration: 0, playable: true })
         : null,
     });
-    await this.startHandler(route, index, stations);
+    try {
+      await this.startHandler(route, index, stations);
+    } finally {
+      release();
+    }
   }
 
   async startHandler(route: string, index: number, stations: readonly Track[]): Promise<void> {
@@ -134,6 +152,7 @@ export class PlayerController extends StateContainer<PlayerState> {
     this.#followErrors(handler);
     this.play();
     this.#followPlaying(handler);
+    await laterWorkFree();
     await this.sendArtwork();
   }
 
@@ -161,6 +180,7 @@ export class PlayerController extends StateContainer<PlayerState> {
     const handler = this.handler;
     if (!handler) return;
     void handler.play();
+    this.#releaseStart();
     this.sendTrackDuration();
     this.#update({ isPlaying: true });
   }

@@ -1,6 +1,8 @@
+import { memo, useCallback } from 'react';
 import type { RadioActivityConfig } from '../config/activity-configs.ts';
 import { ProcessingState } from '../platform/media-session/types.ts';
 import { useProvided } from '../toolkit/providers.tsx';
+import type { PlayerAudioHandler } from './player-audio-handler.ts';
 import { playerControllerKey, type PlayerController } from './player-controller.ts';
 import type { Track } from './player-state.ts';
 import { PlayPauseButton } from './play-pause-button.tsx';
@@ -25,17 +27,27 @@ export function onPlayPressed(controller: PlayerController, route: string, stati
   }
 }
 
-/** Previous, play/pause, next and the station list toggle, the free width spread between them. */
-export function PlayerControlsRow(props: { listAnimation: AnimationController; configuration: RadioActivityConfig; tracks: readonly Track[] }) {
+/**
+ * Previous, play/pause, next and the station list toggle, the free width spread between them. `handler` is
+ * the one the controller holds: the skip buttons press it.
+ */
+export const PlayerControlsRow = memo(function PlayerControlsRow(props: {
+  listAnimation: AnimationController;
+  configuration: RadioActivityConfig;
+  tracks: readonly Track[];
+  handler: PlayerAudioHandler | null;
+}) {
   const controller = useProvided(playerControllerKey);
-  const { configuration, tracks } = props;
+  const { configuration, tracks, handler } = props;
+  const route = configuration.route;
+  const onPressed = useCallback(() => onPlayPressed(controller, route, tracks), [controller, route, tracks]);
   return (
     <div className="player-controls-row" style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flex: 'none' }}>
       <div style={{ width: 47, flex: 'none' }} />
-      <SkipPreviousButton iconSize={26} />
-      <PlayPauseButton onPressed={() => onPlayPressed(controller, configuration.route, tracks)} />
-      <SkipNextButton iconSize={26} />
+      <SkipPreviousButton iconSize={26} handler={handler} />
+      <PlayPauseButton onPressed={onPressed} />
+      <SkipNextButton iconSize={26} handler={handler} />
       <StationListToggleButton listAnimation={props.listAnimation} iconSize={22} />
     </div>
   );
-}
+});

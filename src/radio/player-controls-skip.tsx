@@ -1,6 +1,7 @@
+import { memo } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
-import { useContainerState } from '../toolkit/container-hooks.ts';
+import { useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
 import { useProvided } from '../toolkit/providers.tsx';
 import type { PlayerAudioHandler } from './player-audio-handler.ts';
@@ -25,13 +26,12 @@ export function skipEnabled(direction: SkipDirection, state: PlayerState, handle
 const ICONS = { previous: materialIcon(0xe5be), next: materialIcon(0xe5bd) } as const;
 const LABELS = { previous: 'Previous station', next: 'Next station' } as const;
 
-function SkipButton(props: { direction: SkipDirection; iconSize: number }) {
-  const { direction } = props;
+/** `handler` is the one the controller held when the button was built: the press goes to it, not through the controller. */
+const SkipButton = memo(function SkipButton(props: { direction: SkipDirection; iconSize: number; handler: PlayerAudioHandler | null }) {
+  const { direction, handler } = props;
   const controller = useProvided(playerControllerKey);
-  const state = useContainerState(controller, skipButtonBuildWhen);
+  const state = useDeferredContainerState(controller, skipButtonBuildWhen);
   const theme = useAppTheme();
-  // The press goes to the handler held at this build, not through the controller.
-  const handler = controller.handler;
   const enabled = skipEnabled(direction, state, handler);
   const press = () => {
     if (!handler) return;
@@ -43,12 +43,12 @@ function SkipButton(props: { direction: SkipDirection; iconSize: number }) {
       <HitArea />
     </IconButton>
   );
+});
+
+export function SkipPreviousButton(props: { iconSize?: number; handler: PlayerAudioHandler | null }) {
+  return <SkipButton direction="previous" iconSize={props.iconSize ?? 26} handler={props.handler} />;
 }
 
-export function SkipPreviousButton(props: { iconSize?: number }) {
-  return <SkipButton direction="previous" iconSize={props.iconSize ?? 26} />;
-}
-
-export function SkipNextButton(props: { iconSize?: number }) {
-  return <SkipButton direction="next" iconSize={props.iconSize ?? 26} />;
+export function SkipNextButton(props: { iconSize?: number; handler: PlayerAudioHandler | null }) {
+  return <SkipButton direction="next" iconSize={props.iconSize ?? 26} handler={props.handler} />;
 }

@@ -14,6 +14,7 @@ import { MediaAction, type ProcessingState, RepeatMode, ShuffleMode } from '../p
 import type { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.ts';
 import { STOPPED } from '../shell/navigation/active-player-tracker.ts';
 import { valueEquals } from '../toolkit/equality.ts';
+import { laterWorkFree } from '../toolkit/held-work.ts';
 import { PlayerAudioHandler } from './player-audio-handler.ts';
 import { PlayerErrorInfo, type Track } from './player-state.ts';
 
@@ -100,6 +101,11 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   async init(): Promise<void> {
     this.queue.next(this.stations);
     await this.setSource();
+    // From the next turn on, and once a start is over: a stream that starts with its load takes in its first
+    // audio before the load is reported to the media session and the page, which takes a while. The player's
+    // streams replay their latest.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await laterWorkFree();
     if (this.#disposed) return;
     this.#subscriptions.push(
       this.player.playbackEventStream.subscribe((event) => this.publishPlaybackState(event)),

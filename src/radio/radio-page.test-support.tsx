@@ -91,9 +91,11 @@ export function setup(outcomes: (PlaylistOutcome | 'pending')[] = [ok(stations)]
   const holder = new AudioHandlerHolder();
   const handlers: TestHandler[] = [];
   const loads: PlaylistSource[] = [];
+  /** The stations whose streams were asked for ahead of their start. */
+  const ahead: string[] = [];
   let pendingLoad: ((o: PlaylistOutcome) => void) | null = null;
   const services: PlayerControllerServices = {
-    openStreamAhead: () => undefined,
+    openStreamAhead: (station) => void ahead.push(station.title),
     startMediaService: async (t, index, list) => {
       // Starting the media service takes a while, as it does in the browser.
       await new Promise((r) => setTimeout(r, 10));
@@ -133,6 +135,7 @@ export function setup(outcomes: (PlaylistOutcome | 'pending')[] = [ok(stations)]
     holder,
     handlers,
     loads,
+    ahead,
     navigator,
     closeSpy,
     page,

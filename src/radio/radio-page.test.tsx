@@ -63,6 +63,28 @@ describe('radio page body', () => {
   });
 
   it.each([
+    ['lifted on the row it went down on', [['down', 1], ['up', 1]], ['Tiefsee Drift']],
+    ['lifted on another row', [['down', 1], ['up', 2]], []],
+    ['cancelled by a scroll', [['down', 1], ['cancel', 1], ['up', 1]], []],
+    ['of a second button', [['down', 1, 2], ['up', 1, 2]], []],
+  ] as const)("a press %s asks for that station's stream ahead of the tap, or not", async (_case, steps, expected) => {
+    const t = setup();
+    await t.open();
+    const rows = t.body().querySelectorAll('.station-row');
+    for (const [kind, row, button = 0] of steps) {
+      const init = { pointerId: 7, isPrimary: true, button };
+      const target = rows[row] as HTMLElement;
+      if (kind === 'down') fireEvent.pointerDown(target, init);
+      else if (kind === 'up') fireEvent.pointerUp(target, init);
+      else fireEvent.pointerCancel(target, init);
+    }
+    expect(t.ahead).toEqual(expected);
+    expect(t.handlers).toHaveLength(0);
+    await startFromList(t, 1);
+    expect(t.ahead).toEqual([...expected, 'Tiefsee Drift']);
+  });
+
+  it.each([
     ['a new state', new PlayerState(), new PlayerState({ isPlaying: true }), true],
     ['isActive alone flips', new PlayerState({ tracksStatus: TracksStatus.tracksLoaded }), new PlayerState({ tracksStatus: TracksStatus.tracksLoaded, isActive: true }), false],
     ['isActive flips back', new PlayerState({ isActive: true, isPlaying: true }), new PlayerState({ isActive: false, isPlaying: false }), false],

@@ -1,4 +1,3 @@
-import { preloadStreamReader } from '../platform/audio/progressive-engine.ts';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type Ref } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
@@ -7,7 +6,7 @@ import type { RadioActivityConfig } from '../config/activity-configs.ts';
 import { activePlayerTrackerKey } from '../shell/navigation/active-player-tracker.ts';
 import { ActivityPageScaffold } from '../shell/page-frame/activity-page-scaffold.tsx';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
-import { useContainerListener, useContainerState } from '../toolkit/container-hooks.ts';
+import { useContainerListener, useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
 import { ContainerProvider, createProviderKey, useProvided } from '../toolkit/providers.tsx';
 import { argbToCss } from '../toolkit/theme/theme-adapter.ts';
@@ -102,34 +101,35 @@ function PageProgress() {
 
 /**
  * Artwork area with the station list over it, the now-playing text, the controls and the sleep timer. Each
- * part follows the controller's states by itself, so a new state redraws the parts it concerns, not the
- * layout; a new handler redraws it all, as the skip buttons press the handler they were built with.
+ * part follows the controller's states by itself and is redrawn only for what concerns it; a new handler
+ * redraws the controls, which press the handler they were built with.
  */
-const PlayerLayout = memo(function PlayerLayout(props: {
-  listAnimation: AnimationController;
-  configuration: RadioActivityConfig;
-  tracks: readonly Track[];
-  handler: PlayerAudioHandler | null;
-}) {
-  const theme = useAppTheme();
-  const iconColor = theme.iconStyle.color ?? theme.colorScheme.onBackground;
+function PlayerLayout(props: { listAnimation: AnimationController; configuration: RadioActivityConfig; tracks: readonly Track[]; handler: PlayerAudioHandler | null }) {
   return (
     <div className="player-layout" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}>
       <div className="artwork-area" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, width: '100%' }}>
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon icon={ARTWORK_ICON} size={100} color={iconColor} opacity={0.54} />
-        </div>
+        <ArtworkIcon />
         <ExpandableStationList listAnimation={props.listAnimation} />
       </div>
       <div style={{ height: 16, flex: 'none' }} />
       <NowPlayingText />
       <div style={{ height: 40, flex: 'none' }} />
       <div style={{ padding: '0 12px', flex: 'none' }}>
-        <PlayerControlsRow listAnimation={props.listAnimation} configuration={props.configuration} tracks={props.tracks} />
+        <PlayerControlsRow listAnimation={props.listAnimation} configuration={props.configuration} tracks={props.tracks} handler={props.handler} />
       </div>
       <div style={{ height: 25, flex: 'none' }} />
       <SleepTimerRow />
       <div style={{ height: 8, flex: 'none' }} />
+    </div>
+  );
+}
+
+const ArtworkIcon = memo(function ArtworkIcon() {
+  const theme = useAppTheme();
+  const iconColor = theme.iconStyle.color ?? theme.colorScheme.onBackground;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Icon icon={ARTWORK_ICON} size={100} color={iconColor} opacity={0.54} />
     </div>
   );
 });
@@ -180,7 +180,7 @@ function SwipeableSnackContent(props: { message: string; onSwipedAway: () => voi
 function RadioPageBody(props: { page: RadioPageState }) {
   const { page } = props;
   const controller = useProvided(playerControllerKey);
-  const state = useContainerState(controller, radioBodyBuildWhen);
+  const state = useDeferredContainerState(controller, radioBodyBuildWhen);
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const [snackOpen, setSnackOpen] = useState(false);
   const nextId = useRef(1);
@@ -239,8 +239,6 @@ export function RadioPageContent(props: { configuration: RadioActivityConfig }) 
   const { configuration } = props;
   const [page] = useState(() => new RadioPageState(configuration));
   useEffect(() => () => page.dispose(), [page]);
-  // The listener is about to tap a station: have the stream reader ready by then.
-  useEffect(() => preloadStreamReader(), []);
   return (
     <RadioPlayerScope configuration={configuration}>
       <RadioPageBody page={page} />

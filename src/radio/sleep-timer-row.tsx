@@ -1,7 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
 import { ThemeScope, useAppTheme } from '../shell/theme/theme-scope.tsx';
-import { useContainerState } from '../toolkit/container-hooks.ts';
+import { useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
 import { useNavigator } from '../toolkit/navigator-view.tsx';
 import { modalRoute } from '../toolkit/navigator.ts';
@@ -112,9 +112,9 @@ export class SleepTimerRowState {
 }
 
 /** The last row of the player layout: pick a countdown, see what is left, pause when it ends. */
-export function SleepTimerRow() {
+export const SleepTimerRow = memo(function SleepTimerRow() {
   const controller = useProvided(playerControllerKey);
-  const state = useContainerState(controller, sleepTimerRowBuildWhen);
+  const state = useDeferredContainerState(controller, sleepTimerRowBuildWhen);
   const navigator = useNavigator();
   const theme = useAppTheme();
   // The page's controller, read when the countdown ends.
@@ -169,4 +169,4 @@ export function SleepTimerRow() {
       </Button>
     </div>
   );
-}
+});

@@ -45,8 +45,17 @@ export class StationListScrollController {
     if (this.#disposed) return;
     this.detach();
     this.#element = element;
-    element.scrollTop = this.offset;
     element.addEventListener('scroll', this.#onScroll, { passive: true });
+    // Once the list is laid out, not while it is being put in: setting it now would lay the page out at once.
+    if (typeof ResizeObserver === 'undefined') {
+      element.scrollTop = this.offset;
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      if (this.#element === element) element.scrollTop = this.offset;
+    });
+    observer.observe(element);
   }
 
   detach(): void {
@@ -101,11 +110,17 @@ export const StationRows = memo(function StationRows(props: {
   /** The row drawn as selected, if any. */
   markedIndex: number | null;
   onTap: (index: number) => void;
+  /**
+   * A press lifted on the row it went down on, the moment before its tap: work the tap needs can start
+   * here, ahead of the events that lead to the tap. A drag that scrolls cancels the press instead.
+   */
+  onPressEnd?: ((index: number) => void) | undefined;
   label: string;
   scrollController?: StationListScrollController | undefined;
   style?: CSSProperties | undefined;
 }) {
-  const { tracks, markedIndex, onTap, scrollController } = props;
+  const { tracks, markedIndex, onTap, onPressEnd, scrollController } = props;
+  const pressed = useRef<{ readonly pointer: number; readonly index: number } | null>(null);
   const theme = useAppTheme();
   const [viewport, setViewport] = useState<Viewport>(() => ({ top: scrollController?.offset ?? 0, height: fallbackHeight() }));
   const element = useRef<HTMLDivElement | null>(null);
@@ -165,6 +180,16 @@ export const StationRows = memo(function StationRows(props: {
           data-index={index}
           aria-current={marked || undefined}
           onClick={() => onTap(index)}
+          onPointerDown={onPressEnd && ((event) => (pressed.current = event.isPrimary && event.button === 0 ? { pointer: event.pointerId, index } : null))}
+          onPointerCancel={onPressEnd && (() => (pressed.current = null))}
+          onPointerUp={
+            onPressEnd &&
+            ((event) => {
+              const press = pressed.current;
+              pressed.current = null;
+              if (press && press.pointer === event.pointerId && press.index === index) onPressEnd(index);
+            })
+          }
           style={{ '--station-row-pressed': pressedColor } as CSSProperties}
         >
           <span

@@ -9,5 +9,6 @@ export function StationListView(props: { tracks: readonly Track[]; route: string
   const { tracks, route } = props;
   const controller = useProvided(playerControllerKey);
   const onTap = useCallback((index: number) => void controller.playStation(route, index, tracks), [controller, route, tracks]);
-  return <StationRows tracks={tracks} markedIndex={null} onTap={onTap} label="Stations" />;
+  const onPressEnd = useCallback((index: number) => controller.pressStation(index, tracks), [controller, tracks]);
+  return <StationRows tracks={tracks} markedIndex={null} onTap={onTap} onPressEnd={onPressEnd} label="Stations" />;
 }

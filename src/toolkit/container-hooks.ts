@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { runLaterWork } from './held-work.ts';
 import type { StateContainer } from './state-container.ts';
 
 export type Condition<S> = (previous: S, next: S) => boolean;
@@ -35,6 +36,53 @@ export function useContainerState<S>(container: StateContainer<S>, buildWhen?: C
     };
   }, [container]);
   return useSyncExternalStore(store.subscribe, store.snapshot);
+}
+
+/**
+ * As `useContainerState`, but a redraw for a new state waits behind urgent
+ * work: input, and what the change of state itself set going (a stream that
+ * starts, say, which holds later work until it plays). For views of
+ * containers that change in bursts while such work runs; they may show the
+ * state before for a moment.
+ */
+export function useDeferredContainerState<S>(container: StateContainer<S>, buildWhen?: Condition<S>): S {
+  const condition = useRef(buildWhen);
+  useEffect(() => {
+    condition.current = buildWhen;
+  });
+  const [built, setBuilt] = useState(() => ({ container, state: container.state }));
+  const shown = built.container === container ? built.state : container.state;
+  const latest = useRef(shown);
+  latest.current = shown;
+  useEffect(() => {
+    let previous = latest.current;
+    let wanted = previous;
+    let queued = false;
+    let live = true;
+    const build = () => {
+      const state = wanted;
+      queued = false;
+      if (live) startTransition(() => setBuilt({ container, state }));
+    };
+    const take = (next: S) => {
+      const before = previous;
+      previous = next;
+      if (condition.current !== undefined && !condition.current(before, next)) return;
+      // Held work (a stream that starts) goes first; then one redraw for the latest state.
+      wanted = next;
+      if (queued) return;
+      queued = true;
+      runLaterWork(build);
+    };
+    const subscription = container.stream.subscribe(take);
+    // A state emitted between render and subscription still counts.
+    if (container.state !== previous) take(container.state);
+    return () => {
+      live = false;
+      subscription.unsubscribe();
+    };
+  }, [container]);
+  return shown;
 }
 
 /** Calls `listener` for each new state the condition accepts (all of them without one); never for the state found. */

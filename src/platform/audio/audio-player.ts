@@ -1,4 +1,5 @@
 import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 'rxjs';
+import { holdLaterWork } from '../../toolkit/held-work.ts';
 import { UriAudioSource, isLoadable } from './audio-source.ts';
 import { ConcatenatingAudioSource, type SourceChange } from './concatenating-audio-source.ts';
 import type { IcyMetadata } from './icy-metadata.ts';
@@ -9,6 +10,12 @@ import { SequenceState } from './sequence-state.ts';
 import type { StreamEngine, StreamEngineEvents, StreamEngineFactory, StreamEngineSettings } from './stream-engine.ts';
 import { browserStreamEngines } from './stream-engines.ts';
 import { LoopMode, PlayerProcessingState } from './types.ts';
+
+/**
+ * How long a start holds the page's later work (redraws, reports) at most:
+ * a start that takes longer shows its progress from then on.
+ */
+export const START_HOLD_MS = 1000;
 
 export interface AudioPlayerOptions {
   /** Longest wait for a stream to answer when it loads; default 10 s. */
@@ -241,15 +248,21 @@ export class AudioPlayer<T = unknown> {
     this.emit();
     const index = this.currentIndex;
     if (!this.#source || index === null) return;
-    if (!this.#prepared) {
-      const result = await this.activate(index, this.#pendingPosition);
-      if (result.outcome === 'failed') this.fail(result.error);
-    } else if (this.#loading) {
-      await this.#loading;
-    } else if (this.#engine && !this.#engineStarted && this.processingState !== PlayerProcessingState.completed) {
-      this.#starting = this.startEngine(this.#activation);
+    // Until audio plays, the browser's share of the start comes before what its reports set going.
+    const release = holdLaterWork(START_HOLD_MS);
+    try {
+      if (!this.#prepared) {
+        const result = await this.activate(index, this.#pendingPosition);
+        if (result.outcome === 'failed') this.fail(result.error);
+      } else if (this.#loading) {
+        await this.#loading;
+      } else if (this.#engine && !this.#engineStarted && this.processingState !== PlayerProcessingState.completed) {
+        this.#starting = this.startEngine(this.#activation);
+      }
+      await this.#starting;
+    } finally {
+      release();
     }
-    await this.#starting;
   }
 
   async pause(): Promise<void> {
@@ -395,20 +408,32 @@ export class AudioPlayer<T = unknown> {
     engine.setSpeed(this.#speed);
     if (position > 0) engine.seek(position / 1000);
     this.#pendingPosition = 0;
+    // A stream that is wanted starts before its load is reported: what follows the player's states takes a while.
+    const playing = this.playing ? this.playEngine(engine) : null;
     this.setProcessingState(PlayerProcessingState.ready);
     this.emit();
-    if (this.playing) this.#starting = this.startEngine(id);
+    if (playing) this.#starting = this.startEngine(id, playing);
     return { outcome: 'loaded' };
   }
 
-  private async startEngine(id: number): Promise<void> {
+  private playEngine(engine: StreamEngine): Promise<void> {
+    this.#engineStarted = true;
+    const playing = engine.play();
+    // Settled by startEngine, unless a pause or a new item comes first.
+    playing.catch(() => undefined);
+    return playing;
+  }
+
+  private async startEngine(id: number, started?: Promise<void>): Promise<void> {
     const engine = this.#engine;
     if (!engine || id !== this.#activation) return;
-    this.#engineStarted = true;
+    // A pause between the start and the report of the load has stopped the engine already.
+    if (started && !this.#engineStarted) return;
+    const playing = started ?? this.playEngine(engine);
     this.setProcessingState(PlayerProcessingState.buffering);
     this.emit();
     try {
-      await engine.play();
+      await playing;
       if (id !== this.#activation || !this.#engineStarted) return;
       this.setProcessingState(PlayerProcessingState.ready);
       this.emit();

@@ -3,48 +3,25 @@ import type { IcyMetadata as IcecastIcyMetadata } from 'icecast-metadata-player'
 import { IcyHeaders, IcyInfo, IcyMetadata } from './icy-metadata.ts';
 import { PlatformError, asPlatformError } from './platform-error.ts';
 import {
-  elementBufferedMs,
-  elementPositionMs,
+  ElementStreamEngine,
   emptyElement,
   listenAll,
   timeoutError,
   withTimeout,
-  type StreamEngine,
   type StreamEngineEvents,
   type StreamEngineSettings,
 } from './stream-engine.ts';
+import { ANSWER_HOLD_MS, type HeldAnswer, type StreamProbe } from './stream-request.ts';
 
 export type IcecastPlayerClass = typeof IcecastMetadataPlayer;
 
 /**
- * How long the answer of the load waits for the first play. A later play asks
- * anew, so it starts at the live edge, and an unused connection is let go.
+ * Seconds of audio the reader waits for before it starts the element: none,
+ * it starts it on its first audio, as the direct reader does. The element
+ * itself begins once its decoder holds enough to play on, and stations send
+ * a burst of seconds when a listener connects.
  */
-const ANSWER_HOLD_MS = 5000;
-
-/**
- * Seconds of audio the reader has before it starts the element: about a
- * dozen MP3 frames, a few kilobytes, so the start waits for hardly more than
- * the first bytes (servers send a burst of seconds at the start anyway), while
- * a first packet of a frame or two does not start a play that stalls at once.
- */
-const START_BUFFER_S = 0.25;
-
-/** A stream's answer, held for the reader's first play so a start opens one connection. */
-export interface HeldAnswer {
-  readonly response: Response;
-  /** Aborting it lets go of the connection. */
-  readonly controller: AbortController;
-}
-
-/** What the first answer of the stream told about it. */
-export interface StreamProbe {
-  readonly headers: IcyHeaders | null;
-  /** The answer carried a length: the stream ends, and its end is no failure. */
-  readonly finite: boolean;
-  /** The open answer itself, for the reader's first play. */
-  readonly answer?: HeldAnswer;
-}
+const START_BUFFER_S = 0;
 
 /**
  * A progressive stream read by icecast-metadata-player: its audio goes to the
@@ -52,7 +29,7 @@ export interface StreamProbe {
  * Every play opens a new connection, as a live stream resumes at the live edge;
  * the first plays from the answer the load already has.
  */
-export class IcecastEngine implements StreamEngine {
+export class IcecastEngine extends ElementStreamEngine {
   #player: IcecastMetadataPlayer | null = null;
   #unlisten: (() => void) | null = null;
   /** We asked it to stop (pause, dispose); its stop is no failure. */
@@ -73,12 +50,13 @@ export class IcecastEngine implements StreamEngine {
 
   constructor(
     private readonly url: string,
-    private readonly element: HTMLMediaElement,
+    element: HTMLMediaElement,
     private readonly events: StreamEngineEvents,
     private readonly settings: StreamEngineSettings,
     private readonly probe: StreamProbe,
     private readonly Player: IcecastPlayerClass,
   ) {
+    super(element);
     this.#answer = probe.answer ?? null;
     this.#answerTimer = setTimeout(() => this.dropAnswer(), ANSWER_HOLD_MS);
   }
@@ -153,26 +131,6 @@ export class IcecastEngine implements StreamEngine {
     this.#expectStop = true;
     this.#intent = false;
     void this.#player?.stop();
-  }
-
-  seek(): void {
-    // A live stream has no positions to seek to.
-  }
-
-  setSpeed(speed: number): void {
-    this.element.playbackRate = speed;
-  }
-
-  get positionMs(): number {
-    return elementPositionMs(this.element);
-  }
-
-  get bufferedPositionMs(): number {
-    return elementBufferedMs(this.element);
-  }
-
-  get durationMs(): number | null {
-    return null;
   }
 
   async dispose(): Promise<void> {

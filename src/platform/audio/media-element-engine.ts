@@ -1,36 +1,24 @@
 import { asPlatformError, mediaElementError } from './platform-error.ts';
-import {
-  elementBufferedMs,
-  elementDurationMs,
-  elementPositionMs,
-  listenAll,
-  timeoutError,
-  withTimeout,
-  type StreamEngine,
-  type StreamEngineEvents,
-  type StreamEngineSettings,
-} from './stream-engine.ts';
+import { ElementStreamEngine, elementDurationMs, listenAll, timeoutError, withTimeout, type StreamEngineEvents, type StreamEngineSettings } from './stream-engine.ts';
 
 /**
  * What the engines that play on the media element share once their stream is
  * loaded: reporting the element's buffering, end, failures and the pauses it
  * did not ask for, and playing, pausing, seeking and timing on the element.
  */
-export abstract class MediaElementEngine implements StreamEngine {
+export abstract class MediaElementEngine extends ElementStreamEngine {
   protected pausing = true;
   protected disposed = false;
   #unlisten: (() => void) | null = null;
 
   constructor(
     protected readonly url: string,
-    protected readonly element: HTMLMediaElement,
+    element: HTMLMediaElement,
     protected readonly events: StreamEngineEvents,
     protected readonly settings: StreamEngineSettings,
-  ) {}
-
-  abstract load(): Promise<void>;
-
-  abstract dispose(): Promise<void>;
+  ) {
+    super(element);
+  }
 
   /** Follows the element; `onEnded` tells what its end means for this kind of stream. */
   protected followElement(onEnded: () => void = () => this.events.onEnded()): void {
@@ -74,23 +62,11 @@ export abstract class MediaElementEngine implements StreamEngine {
     this.element.pause();
   }
 
-  seek(positionMs: number): void {
+  override seek(positionMs: number): void {
     this.element.currentTime = positionMs / 1000;
   }
 
-  setSpeed(speed: number): void {
-    this.element.playbackRate = speed;
-  }
-
-  get positionMs(): number {
-    return elementPositionMs(this.element);
-  }
-
-  get bufferedPositionMs(): number {
-    return elementBufferedMs(this.element);
-  }
-
-  get durationMs(): number | null {
+  override get durationMs(): number | null {
     return elementDurationMs(this.element);
   }
 }

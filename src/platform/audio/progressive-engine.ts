@@ -1,99 +1,16 @@
 import { ChoosingEngine } from './choosing-engine.ts';
+import { DirectStreamEngine, WaitingSource, directStreamType } from './direct-stream-engine.ts';
 import { ElementEngine } from './element-engine.ts';
-import { IcecastEngine, type HeldAnswer, type IcecastPlayerClass, type StreamProbe } from './icecast-engine.ts';
-import { IcyHeaders } from './icy-metadata.ts';
-import { PlatformError } from './platform-error.ts';
-import { timeoutError, type StreamEngine, type StreamEngineEvents, type StreamEngineSettings } from './stream-engine.ts';
-
-/** A request for a stream on its way, and what lets go of it. */
-interface StreamRequest {
-  readonly response: Promise<Response>;
-  readonly controller: AbortController;
-}
+import { IcecastEngine, type IcecastPlayerClass } from './icecast-engine.ts';
+import type { StreamEngine, StreamEngineEvents, StreamEngineSettings } from './stream-engine.ts';
+import { openStream, streamOpenedAhead } from './stream-request.ts';
 
 /**
- * How long a request opened ahead waits for its load. The load normally
- * follows in the same turn; a start that has an old stream to close first
- * comes later, and one that never comes must not keep the connection.
+ * A progressive stream: read straight into a source buffer when the browser
+ * takes its audio as it comes and the answer tells where its titles are;
+ * through icecast-metadata-player for the other streams the server lets us
+ * read; else on the plain element.
  */
-const AHEAD_HOLD_MS = 5000;
-
-const ahead = new Map<string, StreamRequest & { readonly timer: ReturnType<typeof setTimeout> }>();
-
-/** Asks for the stream the way icecast-metadata-player does. */
-function requestStream(url: string): StreamRequest {
-  const controller = new AbortController();
-  const response = fetch(url, {
-    headers: { 'Icy-MetaData': '1', Range: 'bytes=0-' },
-    signal: controller.signal,
-    cache: 'no-store',
-  });
-  return { response, controller };
-}
-
-/**
- * Sends the request for the stream at `url` now, for the load of it that
- * follows: a tap's request then leaves before the app redraws, and the load
- * reads its answer instead of asking again. One not taken in time is let go of.
- */
-export function openStreamAhead(url: string): void {
-  ahead.get(url)?.controller.abort();
-  const request = requestStream(url);
-  // Its failure is the load's to report.
-  request.response.catch(() => undefined);
-  const timer = setTimeout(() => {
-    if (ahead.get(url)?.controller !== request.controller) return;
-    ahead.delete(url);
-    request.controller.abort();
-  }, AHEAD_HOLD_MS);
-  ahead.set(url, { ...request, timer });
-}
-
-function takeStreamAhead(url: string): StreamRequest | null {
-  const request = ahead.get(url);
-  if (!request) return null;
-  ahead.delete(url);
-  clearTimeout(request.timer);
-  return request;
-}
-
-/**
- * Reads the headers of the stream's answer, from the request opened ahead
- * for it or from a new one; the answer stays open for the reader to play
- * from. None when the request cannot be made from this page (the server
- * does not allow it, or cannot be reached): the media element is tried then.
- */
-export async function openStream(url: string, timeoutMs: number): Promise<(StreamProbe & { contentType: string | null; answer: HeldAnswer }) | null> {
-  const { response: answered, controller } = takeStreamAhead(url) ?? requestStream(url);
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
-    const response = await answered;
-    if (!response.ok) {
-      controller.abort();
-      const status = `${response.status}${response.statusText ? ` ${response.statusText}` : ''}`;
-      throw new PlatformError('http-status', `The stream answered ${status}`, { status: response.status });
-    }
-    return {
-      headers: IcyHeaders.fromHeaders(response.headers),
-      finite: response.headers.get('content-length') !== null,
-      contentType: response.headers.get('content-type'),
-      answer: { response, controller },
-    };
-  } catch (error) {
-    controller.abort();
-    if (timedOut) throw timeoutError('The stream did not answer', timeoutMs);
-    if (error instanceof PlatformError) throw error;
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** A progressive stream: through icecast-metadata-player when the server allows it, else the plain element. */
 export class ProgressiveEngine extends ChoosingEngine {
   constructor(
     url: string,
@@ -106,18 +23,31 @@ export class ProgressiveEngine extends ChoosingEngine {
   }
 
   protected async choose(): Promise<StreamEngine> {
-    const player = this.loadPlayer().catch(() => null);
-    const probe = await openStream(this.url, this.settings.loadTimeoutMs);
-    const Player = probe ? await player : null;
-    if (probe && Player && Player.canPlayType(probe.contentType ?? 'audio/mpeg').mediasource !== '') {
+    // Opened while the answer travels: a stream read straight has its buffer ready when the audio comes.
+    const waiting = typeof MediaSource === 'undefined' ? null : new WaitingSource(this.element, streamOpenedAhead(this.url));
+    const probe = await openStream(this.url, this.settings.loadTimeoutMs).catch((error: unknown) => {
+      waiting?.release();
+      throw error;
+    });
+    const type = probe && directStreamType(probe.contentType);
+    const interval = probe?.headers?.metadataInterval ?? 0;
+    if (probe && type && interval > 0) {
+      return new DirectStreamEngine(this.url, this.element, this.events, this.settings, probe, type, interval, waiting);
+    }
+    waiting?.release();
+    if (!probe) return new ElementEngine(this.url, this.element, this.events, this.settings);
+    // Only now: the reader's module takes over the page's first touch for an audio context of its own.
+    const Player = await this.loadPlayer().catch(() => null);
+    if (Player && Player.canPlayType(probe.contentType ?? 'audio/mpeg').mediasource !== '') {
       return new IcecastEngine(this.url, this.element, this.events, this.settings, probe, Player);
     }
-    probe?.answer.controller.abort();
+    probe.answer.controller.abort();
     return new ElementEngine(this.url, this.element, this.events, this.settings);
   }
 
   /** Which way the stream plays, once loaded. */
-  get method(): 'icecast' | 'element' | null {
+  get method(): 'direct' | 'icecast' | 'element' | null {
+    if (this.inner instanceof DirectStreamEngine) return 'direct';
     if (this.inner instanceof IcecastEngine) return 'icecast';
     return this.inner ? 'element' : null;
   }
@@ -130,9 +60,4 @@ function loadIcecastPlayer(): Promise<IcecastPlayerClass> {
   // A failed load is tried again next time.
   icecastPlayer.catch(() => (icecastPlayer = null));
   return icecastPlayer;
-}
-
-/** Fetches the stream reader ahead of the first play, so a tap does not wait for it. */
-export function preloadStreamReader(): void {
-  loadIcecastPlayer().catch(() => undefined);
 }

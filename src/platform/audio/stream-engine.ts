@@ -44,6 +44,39 @@ export type StreamEngineFactory = (
   settings: StreamEngineSettings,
 ) => StreamEngine;
 
+/**
+ * What the engines that play on the media element share: its time, its
+ * buffer and its speed. A live stream by default: no place to seek to, no length.
+ */
+export abstract class ElementStreamEngine implements StreamEngine {
+  constructor(protected readonly element: HTMLMediaElement) {}
+
+  abstract load(): Promise<void>;
+  abstract play(): Promise<void>;
+  abstract pause(): void;
+  abstract dispose(): Promise<void>;
+
+  seek(_positionMs: number): void {
+    // A live stream has no positions to seek to.
+  }
+
+  setSpeed(speed: number): void {
+    this.element.playbackRate = speed;
+  }
+
+  get positionMs(): number {
+    return elementPositionMs(this.element);
+  }
+
+  get bufferedPositionMs(): number {
+    return elementBufferedMs(this.element);
+  }
+
+  get durationMs(): number | null {
+    return null;
+  }
+}
+
 /** Settles with `work`, or fails with `onTimeout()` after `ms`. */
 export function withTimeout<T>(work: Promise<T>, ms: number, onTimeout: () => PlatformError): Promise<T> {
   return new Promise<T>((resolve, reject) => {

@@ -1,8 +1,9 @@
 import { StreamKind, UriAudioSource, isLoadable } from './audio-source.ts';
 import { DashEngine } from './dash-engine.ts';
 import { HlsEngine } from './hls-engine.ts';
-import { ProgressiveEngine, openStreamAhead } from './progressive-engine.ts';
+import { ProgressiveEngine } from './progressive-engine.ts';
 import type { StreamEngineFactory } from './stream-engine.ts';
+import { openStreamAhead } from './stream-request.ts';
 
 /** The browser's engines, one per kind of stream. */
 export const browserStreamEngines: StreamEngineFactory = (source, element, events, settings) => {
