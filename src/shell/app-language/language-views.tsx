@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import { useContainerState } from '../../toolkit/container-hooks.ts';
+import { useContainerState, useDeferredContainerState } from '../../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../../toolkit/icons.tsx';
 import { modalRoute, type NavigatorController } from '../../toolkit/navigator.ts';
 import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
@@ -64,7 +64,9 @@ function LanguageLoads(props: { repositoryFor: () => ReturnType<typeof languageR
  * app) stay mounted.
  */
 function SelectedLanguage(props: { children?: ReactNode }) {
-  const loading = useContainerState(useProvided(currentLanguageProvider)).kind === 'loading';
+  // Followed as a transition: the language usually finishes loading while the first screen is being built,
+  // and taking that in at once would redraw the whole app in the same task as the first screen's effects.
+  const loading = useDeferredContainerState(useProvided(currentLanguageProvider)).kind === 'loading';
   const notifier = useMemo(() => new SelectedLanguageNotifier(loading), [loading]);
   useEffect(() => () => notifier.close(), [notifier]);
   return (
