@@ -20,17 +20,18 @@ export function laterChunks(doc: Document = document): string[] {
  */
 export function prefetchLaterChunks(doc: Document = document): boolean {
   const files = laterChunks(doc);
-  // One insertion for all of them: each link put in on its own costs the page a style pass.
-  const links = doc.createDocumentFragment();
-  for (const href of files) {
-    const link = doc.createElement('link');
-    link.rel = 'prefetch';
-    link.as = 'script';
-    // Module scripts are fetched in CORS mode with same-origin credentials; the cached copy must match.
-    link.crossOrigin = 'anonymous';
-    link.href = href;
-    links.appendChild(link);
-  }
-  doc.head.appendChild(links);
+  // A link a task: starting a fetch costs the page a few milliseconds on a slow phone, and a dozen of them
+  // in one task would hold a tap that comes meanwhile.
+  files.forEach((href, index) =>
+    setTimeout(() => {
+      const link = doc.createElement('link');
+      link.rel = 'prefetch';
+      link.as = 'script';
+      // Module scripts are fetched in CORS mode with same-origin credentials; the cached copy must match.
+      link.crossOrigin = 'anonymous';
+      link.href = href;
+      doc.head.appendChild(link);
+    }, index),
+  );
   return files.length > 0;
 }
