@@ -101,9 +101,12 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   async init(): Promise<void> {
     this.queue.next(this.stations);
     await this.setSource();
+    if (this.#disposed) return;
+    // Failures are not replayed: a start that fails at once must still be heard.
+    this.#subscriptions.push(this.player.playbackErrorStream.subscribe((error) => void this.onPlayerError(error)));
     // From the next turn on, and once a start is over: a stream that starts with its load takes in its first
-    // audio before the load is reported to the media session and the page, which takes a while. The player's
-    // streams replay their latest.
+    // audio before the load is reported to the media session and the page, which takes a while. These streams
+    // replay their latest.
     await new Promise((resolve) => setTimeout(resolve, 0));
     await laterWorkFree();
     if (this.#disposed) return;
@@ -112,7 +115,6 @@ export class RadioAudioHandler extends PlayerAudioHandler {
       this.player.currentIndexStream.subscribe((index) => this.onCurrentIndex(index)),
       this.#icyReports(),
       this.player.sequenceStateStream.subscribe((state) => this.onSequenceState(state)),
-      this.player.playbackErrorStream.subscribe((error) => void this.onPlayerError(error)),
     );
   }
 

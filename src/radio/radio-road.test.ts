@@ -40,6 +40,7 @@ class StandInEngine implements StreamEngine {
 
   async play(): Promise<void> {
     this.plays++;
+    if (this.url.includes('dead')) throw new PlatformError('stream-ended', 'The stream ended before any audio played');
   }
 
   pause(): void {}
@@ -198,6 +199,20 @@ describe('a failing station on the radio road', () => {
     expect(t.live().url).toContain(`/${c.current}.mp3`);
     expect(t.live().plays).toBe(1);
     expect(t.controller.state.isPlaying).toBe(true);
+    expectInStep(t);
+  });
+
+  it('a station whose first play fails at once, while the start holds later work, leaves source and queue once', async () => {
+    const t = road(['A', 'dead-B', 'C']);
+    const events: unknown[] = [];
+    const playing = t.controller.playStation(ROUTE, 1, t.stations);
+    await vi.waitFor(() => expect(t.handlers).toHaveLength(1));
+    t.handler().customEvent.subscribe((event) => events.push(event));
+    await playing;
+    await t.handler().ready;
+    await flush();
+    expect(t.handler().queue.value.map((track) => track.title)).toEqual(['A', 'C']);
+    expect(events.filter((event) => event === TRACK_ERROR_EVENT)).toHaveLength(1);
     expectInStep(t);
   });
 
