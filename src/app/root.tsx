@@ -19,6 +19,8 @@ let root: Root | null = null;
 // evaluated in a task of its own once it has arrived, while start-up waits for the network, rather than
 // lengthening the one that evaluates the rest.
 const renderer = import('react-dom/client');
+// Its failure is reported once, where the root view waits for it.
+renderer.catch(() => undefined);
 
 export function ensureToolkitBinding(): HTMLElement {
   let element = document.getElementById('root');
@@ -34,7 +36,13 @@ export function ensureToolkitBinding(): HTMLElement {
 export function runRootView(config: AppConfig, session: AppSession): void {
   renderer.then(
     ({ createRoot }) => attachRootView(config, session, createRoot),
-    (error: unknown) => console.error('The app could not start', error),
+    (error: unknown) => {
+      console.error('The app could not start', error);
+      // Thrown again in a task of its own, so it is reported as the uncaught error it is.
+      setTimeout(() => {
+        throw error;
+      }, 0);
+    },
   );
 }
 

@@ -112,8 +112,9 @@ export function PlayPauseButton(props: { onPressed: () => void }) {
   });
 
   const onPressed = props.onPressed;
+  // Decided on the controller's state at the press: the drawn one may lag while a start holds redraws.
   const press = () => {
-    if (pause) controller.pause();
+    if (showsPause(controller.state)) controller.pause();
     else onPressed();
   };
   return <PlayPauseButtonView iconAnimation={iconAnimation} state={state} onPressed={press} />;

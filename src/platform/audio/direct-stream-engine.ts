@@ -90,8 +90,13 @@ export class WaitingSource {
     return this.element.src === this.#url;
   }
 
-  release(): void {
+  /** Lets go of the source's address (the element keeps a source it has opened). */
+  revoke(): void {
     URL.revokeObjectURL(this.#url);
+  }
+
+  release(): void {
+    this.revoke();
     if (this.attached) emptyElement(this.element);
   }
 }
@@ -99,6 +104,7 @@ export class WaitingSource {
 /** One connection to the stream, from its answer to the element's source buffer. */
 interface Session {
   readonly controller: AbortController;
+  readonly source: WaitingSource;
   readonly mediaSource: MediaSource;
   buffer: SourceBuffer | null;
   /** Audio to append and the titles between it, in stream order. */
@@ -209,6 +215,7 @@ export class DirectStreamEngine extends ElementStreamEngine {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#dropAnswer();
+    this.source?.revoke();
     this.source = null;
     this.#failure?.(new PlatformError('aborted', 'The stream was closed'));
     this.#endSession();
@@ -225,9 +232,11 @@ export class DirectStreamEngine extends ElementStreamEngine {
     this.source = null;
     const element = this.element;
     const source = held && waiting?.attached ? waiting : new WaitingSource(element);
+    if (waiting !== source) waiting?.revoke();
     const mediaSource = source.mediaSource;
     const session: Session = {
       controller: held?.controller ?? new AbortController(),
+      source,
       mediaSource,
       buffer: null,
       queue: [],
@@ -386,6 +395,7 @@ export class DirectStreamEngine extends ElementStreamEngine {
     this.#session = null;
     session.closed = true;
     session.controller.abort();
+    session.source.revoke();
   }
 
   #dropAnswer(keep: HeldAnswer | null = null): void {

@@ -3,6 +3,7 @@ import { DirectStreamEngine, WaitingSource, directStreamType } from './direct-st
 import { ElementEngine } from './element-engine.ts';
 import { IcecastEngine, type IcecastPlayerClass } from './icecast-engine.ts';
 import type { StreamEngine, StreamEngineEvents, StreamEngineSettings } from './stream-engine.ts';
+import { PlatformError } from './platform-error.ts';
 import { openStream, streamOpenedAhead } from './stream-request.ts';
 
 /**
@@ -29,6 +30,12 @@ export class ProgressiveEngine extends ChoosingEngine {
       waiting?.release();
       throw error;
     });
+    if (this.disposed) {
+      // Closed while the answer travelled: its connection and the element's source go with it.
+      waiting?.release();
+      probe?.answer.controller.abort();
+      throw new PlatformError('aborted', 'The stream was closed');
+    }
     const type = probe && directStreamType(probe.contentType);
     const interval = probe?.headers?.metadataInterval ?? 0;
     if (probe && type && interval > 0) {
@@ -38,6 +45,10 @@ export class ProgressiveEngine extends ChoosingEngine {
     if (!probe) return new ElementEngine(this.url, this.element, this.events, this.settings);
     // Only now: the reader's module takes over the page's first touch for an audio context of its own.
     const Player = await this.loadPlayer().catch(() => null);
+    if (this.disposed) {
+      probe.answer.controller.abort();
+      throw new PlatformError('aborted', 'The stream was closed');
+    }
     if (Player && Player.canPlayType(probe.contentType ?? 'audio/mpeg').mediasource !== '') {
       return new IcecastEngine(this.url, this.element, this.events, this.settings, probe, Player);
     }
