@@ -13,6 +13,7 @@ import { NavigationService } from '../shell/navigation/navigation-service.ts';
 import { BrowserDeviceInfo } from '../platform/device-info.ts';
 import { errorText, setDebugPrintHook } from '../toolkit/debug.ts';
 import { AppSession } from './app-session.ts';
+import { runEachInOwnTask } from '../toolkit/post-frame.ts';
 import { toMuiTheme } from '../toolkit/theme/theme-adapter.ts';
 
 /** What start-up calls; tests replace parts of it to watch the order. */
@@ -90,6 +91,5 @@ export function startRootApp(config: AppConfig, session: AppSession, services: S
  */
 function warmThemes(config: AppConfig): void {
   const themes = new Set([config.appTheme, ...config.activityEntries.flatMap((entry) => (entry.config.pageTheme ? [entry.config.pageTheme] : []))]);
-  let delay = 0;
-  for (const theme of themes) setTimeout(() => toMuiTheme(theme), delay++);
+  runEachInOwnTask(themes, (theme) => void toMuiTheme(theme));
 }

@@ -1,3 +1,5 @@
+import { runEachInOwnTask } from './post-frame.ts';
+
 /** Where the build lists the files of the pages the app opens on demand. */
 export const LATER_CHUNKS_ELEMENT_ID = 'later-chunks';
 
@@ -22,16 +24,14 @@ export function prefetchLaterChunks(doc: Document = document): boolean {
   const files = laterChunks(doc);
   // A link a task: starting a fetch costs the page a few milliseconds on a slow phone, and a dozen of them
   // in one task would hold a tap that comes meanwhile.
-  files.forEach((href, index) =>
-    setTimeout(() => {
-      const link = doc.createElement('link');
-      link.rel = 'prefetch';
-      link.as = 'script';
-      // Module scripts are fetched in CORS mode with same-origin credentials; the cached copy must match.
-      link.crossOrigin = 'anonymous';
-      link.href = href;
-      doc.head.appendChild(link);
-    }, index),
-  );
+  runEachInOwnTask(files, (href) => {
+    const link = doc.createElement('link');
+    link.rel = 'prefetch';
+    link.as = 'script';
+    // Module scripts are fetched in CORS mode with same-origin credentials; the cached copy must match.
+    link.crossOrigin = 'anonymous';
+    link.href = href;
+    doc.head.appendChild(link);
+  });
   return files.length > 0;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreenSettled, markFirstScreenShown } from './post-frame.ts';
+import { afterFirstScreenSettled, markFirstScreenShown, runEachInOwnTask } from './post-frame.ts';
 
 describe('afterFirstScreenSettled', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -21,5 +21,22 @@ describe('afterFirstScreenSettled', () => {
     markFirstScreenShown();
     await vi.advanceTimersByTimeAsync(500);
     expect(later).toHaveBeenCalledOnce();
+  });
+});
+
+describe('runEachInOwnTask', () => {
+  it('runs the items in order, one task each, none in the caller\'s', async () => {
+    vi.useFakeTimers();
+    try {
+      const ran: string[] = [];
+      runEachInOwnTask(['a', 'b', 'c'], (item) => ran.push(item));
+      expect(ran).toEqual([]);
+      for (const expected of [['a'], ['a', 'b'], ['a', 'b', 'c']]) {
+        await vi.advanceTimersToNextTimerAsync();
+        expect(ran).toEqual(expected);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

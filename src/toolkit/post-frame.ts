@@ -65,3 +65,15 @@ export function afterFirstScreenSettled(callback: () => void, boundMs = 10_000):
     whenStartupSettled(callback);
   });
 }
+
+/** Runs `run` for each item in a task of its own, in order: small pieces a tap can come between. */
+export function runEachInOwnTask<T>(items: Iterable<T>, run: (item: T) => void): void {
+  const queue = [...items];
+  let next = 0;
+  const step = () => {
+    if (next >= queue.length) return;
+    run(queue[next++] as T);
+    setTimeout(step, 0);
+  };
+  setTimeout(step, 0);
+}

@@ -1,6 +1,6 @@
-import { useElementState } from '../../toolkit/element-state.ts';
 import { createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { DashboardItem, GridSpan } from '../../config/dashboard-items.ts';
+import { useElementState } from '../../toolkit/element-state.ts';
 import { DashboardItemView } from './dashboard-item-view.tsx';
 import { layoutStaggeredGrid, type GridPlacement } from './dashboard-grid-layout.ts';
 import { KeepAliveContext } from './dashboard-keep-alive.tsx';

@@ -1,8 +1,8 @@
-import { useElementState } from '../../toolkit/element-state.ts';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { DashboardActivityConfig } from '../../config/activity-configs.ts';
 import { appConfigKey } from '../../config/app-config-key.ts';
 import { useContainerListener, useContainerState } from '../../toolkit/container-hooks.ts';
+import { useElementState } from '../../toolkit/element-state.ts';
 import { useProvided } from '../../toolkit/providers.tsx';
 import { appBarElevation, buildAppBarActions, HeaderBackground } from '../page-frame/app-bar-actions.tsx';
 import { DashboardAppBar } from './dashboard-app-bar.tsx';
