@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appSettingsPlugin } from './src/config/settings-plugin.ts';
+import { muiWithoutCssVarsPlugin } from './tools/mui-without-css-vars.ts';
 import { precompressPlugin } from './tools/precompress.ts';
 import { prerenderPlugin } from './tools/prerender.ts';
 import packageJson from './package.json' with { type: 'json' };
@@ -9,9 +10,10 @@ import packageJson from './package.json' with { type: 'json' };
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    muiWithoutCssVarsPlugin(),
     appSettingsPlugin(),
     prerenderPlugin({
-      plugins: [appSettingsPlugin()],
+      plugins: [muiWithoutCssVarsPlugin(), appSettingsPlugin()],
       appModule: 'src/app/start-app.ts',
       // The renderer has a chunk of its own (see the root view).
       nextModules: ['node_modules/react-dom/client.js'],
