@@ -1,5 +1,5 @@
 import { Suspense, type ReactElement, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { ProgressRing } from '../toolkit/progress-ring.tsx';
 import { findEntryByRoute, type ActivityConfig, type ActivityEntry } from '../config/activity.ts';
 import { AboutActivityConfig, DashboardActivityConfig, RadioActivityConfig } from '../config/activity-configs.ts';
 import { appConfigKey } from '../config/app-config-key.ts';
@@ -35,7 +35,7 @@ export function preloadPages(): void {
 function PageLoading() {
   return (
     <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading page" />
+      <ProgressRing label="Loading page" />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { ProgressRing } from '../../toolkit/progress-ring.tsx';
 import type { AppDrawer } from '../../config/app-drawer.ts';
 import { reloadableLazy } from '../../toolkit/error-boundary.tsx';
 import { useNavigator, useRoute } from '../../toolkit/navigator-view.tsx';
@@ -32,7 +32,7 @@ export function openAppDrawer(navigator: NavigatorController, drawer: AppDrawer,
     () => (
       <ThemeScope theme={pageTheme}>
         <FailureBoundary what="the drawer" title="The menu could not be opened" onRetry={DrawerPanel.reload} frame={(view) => <PanelStandIn theme={pageTheme}>{view}</PanelStandIn>}>
-          <Suspense fallback={<PanelStandIn theme={pageTheme}><CircularProgress aria-label="Loading menu" /></PanelStandIn>}>
+          <Suspense fallback={<PanelStandIn theme={pageTheme}><ProgressRing label="Loading menu" /></PanelStandIn>}>
             <DrawerPanel.View drawer={drawer} />
           </Suspense>
         </FailureBoundary>
