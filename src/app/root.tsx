@@ -35,7 +35,8 @@ export function ensureToolkitBinding(): HTMLElement {
 /** Attaches the root view in a scope whose one override is the app-language settings. */
 export function runRootView(config: AppConfig, session: AppSession): void {
   renderer.then(
-    ({ createRoot }) => attachRootView(config, session, createRoot),
+    // A task of its own: the renderer's evaluation, or the start-up step that asked, is long enough already.
+    ({ createRoot }) => setTimeout(() => attachRootView(config, session, createRoot), 0),
     (error: unknown) => {
       console.error('The app could not start', error);
       // Thrown again in a task of its own, so it is reported as the uncaught error it is.

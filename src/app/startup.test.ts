@@ -14,8 +14,13 @@ function deferred() {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+// The root app starts in a task of its own after the ads start-up.
+const afterAdsStartup = async () => {
+  await flush();
+  await flush();
+};
 
-function recordingServices(options: { platformStart?: Promise<void> } = {}) {
+function recordingServices(options: { platformStart?: () => Promise<void> } = {}) {
   const log: string[] = [];
   const ads = deferred();
   const scope = deferred();
@@ -49,7 +54,7 @@ function recordingServices(options: { platformStart?: Promise<void> } = {}) {
     },
     startAnalyticsPlatform: () => {
       log.push('platform start');
-      return options.platformStart ?? Promise.resolve();
+      return options.platformStart?.() ?? Promise.resolve();
     },
     registerAnalyticsSwitch: () => log.push('switch registered'),
     onAnalyticsServiceStartFailed: (e) => log.push(`platform failed: ${String(e)}`),
@@ -68,7 +73,7 @@ describe('start-up sequence', () => {
     expect(printed).toEqual([]);
 
     ads.resolve();
-    await flush();
+    await afterAdsStartup();
     expect(log.slice(7)).toEqual(['platform start', 'root view', 'launch event', 'switch registered']);
     expect(log.filter((l) => l === 'launch event')).toHaveLength(1);
     resetDebugPrintHook();
@@ -78,16 +83,16 @@ describe('start-up sequence', () => {
     const { services, log, ads } = recordingServices();
     await main(services);
     ads.reject(new Error('ads down'));
-    await flush();
+    await afterAdsStartup();
     expect(log.slice(7)).toEqual(['platform start', 'root view', 'launch event', 'switch registered']);
     resetDebugPrintHook();
   });
 
   it('a failing platform start leaves the switch out and changes nothing else', async () => {
-    const { services, log, ads } = recordingServices({ platformStart: Promise.reject(new Error('no options')) });
+    const { services, log, ads } = recordingServices({ platformStart: () => Promise.reject(new Error('no options')) });
     await main(services);
     ads.resolve();
-    await flush();
+    await afterAdsStartup();
     expect(log.slice(7)).toEqual(['platform start', 'root view', 'launch event', 'platform failed: Error: no options']);
     resetDebugPrintHook();
   });

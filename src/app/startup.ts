@@ -73,7 +73,8 @@ export function runApplication(config: AppConfig, session: AppSession, services:
   void services
     .initializeAds(config)
     .catch((error: unknown) => captureWithHint(error, { [ADS_INIT_HINT]: errorText(error) }))
-    .finally(() => startRootApp(config, session, services));
+    // In a task of its own, not at the end of the ads start-up's last step.
+    .finally(() => setTimeout(() => startRootApp(config, session, services), 0));
 }
 
 export function startRootApp(config: AppConfig, session: AppSession, services: StartupServices): void {
