@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => ({
       appModule: 'src/app/start-app.ts',
       // The renderer has a chunk of its own (see the root view).
       nextModules: ['node_modules/react-dom/client.js'],
-      laterModules: ['src/radio/radio-page.tsx', 'src/shell/about/about-page.tsx', 'src/shell/search/search-results-views.tsx', 'src/shell/search/approximate-search.ts'],
+      laterModules: ['src/radio/radio-page.tsx', 'src/shell/about/about-page.tsx', 'src/shell/search/search-results-views.tsx', 'src/shell/search/approximate-search.ts', 'src/shell/search/search-field.tsx', 'src/shell/app-language/language-popup.tsx'],
     }),
     VitePWA({
       // The page registers the worker after its load event, from a few inline lines: no extra request at start.

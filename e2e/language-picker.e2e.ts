@@ -5,6 +5,7 @@ import { browserSession } from './session.ts';
 const session = browserSession();
 
 const RADIO = '/radioplayer_1675929019_a633ad0e14';
+const POPUP_CHUNK = /\/assets\/language-popup-[^/]*\.js$/;
 
 /** Starts the app with the test configuration whose app-language settings ask for the picker. */
 function languagePicker() {
@@ -58,6 +59,39 @@ describe.skipIf(!session.available)('language picker in Chromium', () => {
 
     await popup.locator('.language-popup-button').tap();
     await expect.poll(() => popup.count()).toBe(0);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it('a tap whose popup code fails to load is logged and the next tap opens it; a tap while the code is on its way opens it once it is here', async () => {
+    let mode: 'fail' | 'hold' = 'fail';
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const page = await session.open(RADIO, languagePicker, {
+      beforeGoto: (p) =>
+        p.route(POPUP_CHUNK, async (route) => {
+          if (mode === 'fail') return route.abort('connectionreset');
+          await gate;
+          return route.fallback();
+        }),
+    });
+    // The fetch ahead after start-up has failed too, so every later request is the tap's.
+    await page.waitForEvent('requestfailed', { predicate: (request) => POPUP_CHUNK.test(request.url()), timeout: 15_000 });
+    const button = page.locator(`.route-page[data-route="${RADIO}"] .language-picker-button`);
+    const popup = page.locator('.language-popup');
+
+    const logged = page.waitForEvent('console', { predicate: (message) => message.type() === 'error' && message.text().includes('The language list could not be opened') });
+    await button.tap();
+    await logged;
+    expect(await popup.count()).toBe(0);
+
+    mode = 'hold';
+    const requested = page.waitForRequest(POPUP_CHUNK, { timeout: 15_000 });
+    await button.tap();
+    await requested;
+    expect(await popup.count()).toBe(0);
+    release();
+    await expect.poll(() => popup.count()).toBe(1);
+    await expect.poll(() => popup.getByRole('button', { name: 'Try load again' }).count()).toBe(1);
     expect(session.pageErrors(page)).toEqual([]);
   });
 });

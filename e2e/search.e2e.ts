@@ -47,6 +47,8 @@ async function openSearchBar(page: Page, route: string) {
   );
   await onPage.getByRole('button', { name: 'Search', exact: true }).first().tap();
   const run = await sampling;
+  // The field's code may still be on its way when the bar opens.
+  await onPage.getByRole('textbox', { name: 'Search' }).waitFor();
   return { onPage, run };
 }
 

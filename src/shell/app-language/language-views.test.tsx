@@ -2,9 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLanguageSettings } from '../../config/app-language-settings.ts';
+import { NavigatorController } from '../../toolkit/navigator.ts';
+import { NavigatorView } from '../../toolkit/navigator-view.tsx';
 import { override, ProviderScope } from '../../toolkit/providers.tsx';
 import { AppLanguage, languageRepositoryFor, languageSettingsProvider, UNSUPPORTED_MESSAGE, UnsupportedAppLanguageRepository } from './app-language.ts';
-import { AppLanguageScope, LanguageListPage, LanguageRow, useAppBarTitle } from './language-views.tsx';
+import { LanguageListPage } from './language-popup.tsx';
+import { AppLanguageScope, LanguagePickerButton, LanguageRow, useAppBarTitle } from './language-views.tsx';
 
 function Title() {
   return <>{useAppBarTitle('Home')}</>;
@@ -21,6 +24,19 @@ function inScope(settings: AppLanguageSettings | null, children: React.ReactNode
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 describe('app language', () => {
+  // First in the file: the popup's code has not been asked for before this tap.
+  it('taps made while the popup\'s code is on its way open one popup once it is here', async () => {
+    const navigator = new NavigatorController({ routes: new Map([['/', () => <LanguagePickerButton />]]), initialRoute: '/' });
+    inScope(new AppLanguageSettings(true), <NavigatorView navigator={navigator} history={null} />);
+    const button = screen.getByRole('button', { name: 'Language' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await screen.findByRole('dialog', { name: 'Language' })).toBeInTheDocument();
+    await settle();
+    expect(navigator.stack).toHaveLength(2);
+  });
+
   it('keeps the views inside mounted while the current language settles', async () => {
     const mounts = vi.fn();
     function Child() {

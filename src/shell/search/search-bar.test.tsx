@@ -22,19 +22,30 @@ function barWithController(children: ReactNode) {
   return { controller, ...view };
 }
 
-function openBar() {
+async function openBar() {
   const queries: string[] = [];
   const view = barWithController(<SearchBar onQuery={(text) => queries.push(text)} height={56} />);
   act(() => view.controller.add(new OpenSearchBar()));
-  const field = screen.getByRole('textbox', { name: 'Search' });
+  const field = await screen.findByRole('textbox', { name: 'Search' });
   return { ...view, queries, field };
 }
 
 const reveal = () => Number(document.querySelector('.search-bar-reveal')?.getAttribute('data-reveal'));
 
+// First in the file: the field's code has not been asked for before this bar opens.
+describe('the field arriving', () => {
+  it('an open bar stands without the field until its code is here; the field then takes the focus', async () => {
+    const view = barWithController(<SearchBar onQuery={() => {}} height={56} />);
+    act(() => view.controller.add(new OpenSearchBar()));
+    expect(document.querySelector('.search-bar')).toHaveAttribute('data-open');
+    expect(screen.queryByRole('textbox')).toBeNull();
+    expect(await screen.findByRole('textbox', { name: 'Search' })).toHaveFocus();
+  });
+});
+
 describe('SearchField', () => {
-  it('reports every edit in order', () => {
-    const { field, queries } = openBar();
+  it('reports every edit in order', async () => {
+    const { field, queries } = await openBar();
     for (const text of ['r', 'ra', 'rad']) fireEvent.change(field, { target: { value: text } });
     expect(queries).toEqual(['r', 'ra', 'rad']);
   });
@@ -43,8 +54,8 @@ describe('SearchField', () => {
     // button, what the host is told after typing "rad"
     ['Back', ['', '']],
     ['Search', ['rad', '']],
-  ])('the %s button reports %j, closes the bar and leaves the field empty', (button, reported) => {
-    const { field, queries, controller } = openBar();
+  ])('the %s button reports %j, closes the bar and leaves the field empty', async (button, reported) => {
+    const { field, queries, controller } = await openBar();
     fireEvent.change(field, { target: { value: 'rad' } });
     queries.length = 0;
     fireEvent.click(screen.getByRole('button', { name: button }));
@@ -53,8 +64,8 @@ describe('SearchField', () => {
     expect(field).toHaveValue('');
   });
 
-  it('opening an open bar keeps the text; closing a closed bar reports nothing', () => {
-    const { field, queries, controller } = openBar();
+  it('opening an open bar keeps the text; closing a closed bar reports nothing', async () => {
+    const { field, queries, controller } = await openBar();
     fireEvent.change(field, { target: { value: 'ra' } });
     act(() => controller.add(new OpenSearchBar()));
     expect(field).toHaveValue('ra');
@@ -78,7 +89,7 @@ describe('SearchBar', () => {
 
     const started = performance.now();
     act(() => view.controller.add(new OpenSearchBar()));
-    expect(screen.getByRole('textbox', { name: 'Search' })).toHaveFocus();
+    expect(await screen.findByRole('textbox', { name: 'Search' })).toHaveFocus();
     await waitFor(() => expect(reveal()).toBe(1), { timeout: 2000 });
     expect(performance.now() - started).toBeGreaterThanOrEqual(350);
 
@@ -98,7 +109,7 @@ describe('SearchBar', () => {
     const page = topPage(container);
     expect(within(page).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Search', 'About']);
     fireEvent.click(within(page).getByRole('button', { name: 'Search' }));
-    const field = within(page).getByRole('textbox', { name: 'Search' });
+    const field = await within(page).findByRole('textbox', { name: 'Search' });
     expect(field).toHaveFocus();
 
     fireEvent.change(field, { target: { value: 'RADIO' } });

@@ -1,21 +1,57 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import { useContainerListener, useContainerState } from '../../toolkit/container-hooks.ts';
-import { Icon, materialIcon, type IconData } from '../../toolkit/icons.tsx';
-import type { Color } from '../../toolkit/theme/theme.ts';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContainerState } from '../../toolkit/container-hooks.ts';
 import { useWillPopGuard } from '../../toolkit/navigator-view.tsx';
+import { afterFirstScreenSettled } from '../../toolkit/post-frame.ts';
 import { useProvided } from '../../toolkit/providers.tsx';
-import { argbToCss, withOpacity } from '../../toolkit/theme/theme-adapter.ts';
+import { argbToCss } from '../../toolkit/theme/theme-adapter.ts';
 import { EasedAnimation } from '../../toolkit/eased-animation.ts';
 import { useAppTheme } from '../theme/theme-scope.tsx';
 import { preloadSearchResults } from './deferred-search-results.tsx';
-import { CloseSearchBar, SearchBarClosed, SearchBarOpened, searchBarControllerKey } from './search-bar-controller.ts';
+import { CloseSearchBar, SearchBarOpened, searchBarControllerKey } from './search-bar-controller.ts';
 
-const BACK_ICON = materialIcon(57491);
-const SEARCH_ICON = materialIcon(58727);
+type FieldModule = typeof import('./search-field.tsx');
 
-export const SEARCH_HINT = 'Search';
+// The field's code is not on the start-up path: the bar stands without it until it is here.
+let fieldModule: FieldModule | null = null;
+let fieldLoad: Promise<void> | null = null;
+let fieldScheduled = false;
+const fieldListeners = new Set<() => void>();
+
+/** Fetches the field's code, once; after a failure the next call asks again. */
+function loadSearchField(): void {
+  fieldLoad ??= import('./search-field.tsx').then(
+    (loaded) => {
+      fieldModule = loaded;
+      for (const listener of fieldListeners) listener();
+    },
+    (error: unknown) => {
+      fieldLoad = null;
+      console.error('The search field could not load', error);
+    },
+  );
+}
+
+/** Fetches the field's code once the first screen is up and start-up has settled. */
+function loadSearchFieldLater(): void {
+  if (fieldScheduled) return;
+  fieldScheduled = true;
+  afterFirstScreenSettled(loadSearchField);
+}
+
+function subscribeToField(listener: () => void): () => void {
+  fieldListeners.add(listener);
+  return () => fieldListeners.delete(listener);
+}
+
+/**
+ * The field once its code is here; nothing before, nor where the home screen
+ * is drawn at build time. Arriving in an open bar, it takes the focus that
+ * the controller asked for.
+ */
+function DeferredSearchField(props: { onQuery: (text: string) => void }) {
+  const loaded = useSyncExternalStore(subscribeToField, () => fieldModule, () => null);
+  return loaded === null ? null : <loaded.SearchField onQuery={props.onQuery} />;
+}
 
 /** The line under the bar, in logical pixels. */
 const BOTTOM_LINE_WIDTH = 0.3;
@@ -37,8 +73,12 @@ export function SearchBar(props: SearchBarProps) {
   const theme = useAppTheme();
   const visible = state instanceof SearchBarOpened;
   const openAtLastBuild = useRef(visible);
+  useEffect(loadSearchFieldLater, []);
+  // Opening asks for the field's code at once, and for the results' ahead of the first search.
   useEffect(() => {
-    if (visible) preloadSearchResults();
+    if (!visible) return;
+    loadSearchField();
+    preloadSearchResults();
   }, [visible]);
   useEffect(() => {
     openAtLastBuild.current = visible;
@@ -63,7 +103,7 @@ export function SearchBar(props: SearchBarProps) {
             borderBottom: `${BOTTOM_LINE_WIDTH}px solid ${argbToCss(theme.colorScheme.onSurface)}`,
           }}
         >
-          <SearchField onQuery={props.onQuery} />
+          <DeferredSearchField onQuery={props.onQuery} />
         </div>
       </SearchBarReveal>
     </div>
@@ -101,76 +141,3 @@ export function SearchBarReveal(props: { visible: boolean; children: ReactNode }
   );
 }
 
-/**
- * The bar's text field: every edit is reported; the back button empties it
- * and closes the bar, the search button reports the text and closes the bar.
- * Every closing empties the field and reports the empty text.
- */
-export function SearchField(props: { onQuery: (text: string) => void }) {
-  const controller = useProvided(searchBarControllerKey);
-  const state = useContainerState(controller);
-  const theme = useAppTheme();
-  const [text, setText] = useState('');
-  // The text as last set, so the buttons read it within the same turn.
-  const current = useRef('');
-  const setField = (next: string) => {
-    current.current = next;
-    setText(next);
-  };
-  useContainerListener(controller, (next) => {
-    if (!(next instanceof SearchBarClosed)) return;
-    setField('');
-    props.onQuery(current.current);
-  });
-  // The bar was shut, out of the focus's reach, when the controller asked for the focus.
-  useLayoutEffect(() => {
-    if (state instanceof SearchBarOpened) state.focusNode.requestFocus();
-  }, [state]);
-  const iconColor = theme.colorScheme.primary;
-  const back = () => {
-    setField('');
-    props.onQuery(current.current);
-    controller.add(new CloseSearchBar());
-  };
-  const search = () => {
-    props.onQuery(current.current);
-    controller.add(new CloseSearchBar());
-  };
-  return (
-    <InputBase
-      className="search-field"
-      inputRef={state.focusNode.attach}
-      value={text}
-      onChange={(event) => {
-        setField(event.target.value);
-        props.onQuery(event.target.value);
-      }}
-      placeholder={SEARCH_HINT}
-      inputProps={{ 'aria-label': SEARCH_HINT, enterKeyHint: 'search' }}
-      startAdornment={<FieldButton label="Back" icon={BACK_ICON} color={iconColor} onPress={back} mirrored />}
-      endAdornment={<FieldButton label={SEARCH_HINT} icon={SEARCH_ICON} color={iconColor} onPress={search} />}
-      sx={{
-        flex: '1 1 auto',
-        minWidth: 0,
-        marginInline: 1,
-        borderRadius: '4px',
-        backgroundColor: argbToCss(withOpacity(theme.colorScheme.onSurface, 0.04)),
-        color: argbToCss(theme.colorScheme.onSurface),
-        '& input::placeholder': { color: argbToCss(withOpacity(theme.colorScheme.onSurface, 0.7)), opacity: 1 },
-      }}
-    />
-  );
-}
-
-function FieldButton(props: { label: string; icon: IconData; color: Color; onPress: () => void; mirrored?: boolean }) {
-  return (
-    <IconButton
-      aria-label={props.label}
-      className="search-field-button"
-      onClick={props.onPress}
-      sx={props.mirrored === true ? { '[dir="rtl"] &': { transform: 'scaleX(-1)' } } : {}}
-    >
-      <Icon icon={props.icon} color={props.color} />
-    </IconButton>
-  );
-}
