@@ -1,3 +1,4 @@
+import { defaultClientConditions } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -44,6 +45,10 @@ export default defineConfig(({ mode }) => ({
     }),
     precompressPlugin(),
   ],
+  resolve: {
+    // RxJS's ES2015 build: classes and spreads of its own, without the helpers its ES5 build brings.
+    conditions: ['es2015', ...defaultClientConditions],
+  },
   define: {
     __PACKAGE_VERSION__: JSON.stringify(packageJson.version),
     __PACKAGE_BUILD_NUMBER__: JSON.stringify(packageJson.buildNumber),
