@@ -116,7 +116,7 @@ interface Part {
 }
 
 /** The files a face becomes: split at ASCII where that leaves both halves something, else whole. */
-export function facePartsOf(name: string, unicodeRange: string | undefined): Part[] {
+function facePartsOf(name: string, unicodeRange: string | undefined): Part[] {
   const split = unicodeRange === undefined ? null : splitAtAscii(parseUnicodeRange(unicodeRange));
   if (split === null) return [{ name, ranges: undefined, unicodeRange }];
   return [
@@ -125,19 +125,20 @@ export function facePartsOf(name: string, unicodeRange: string | undefined): Par
   ];
 }
 
+const SUBSET_OPTIONS = { targetFormat: 'woff2', noHinting: true } as const;
 const SUBSETTER_VERSION = (createRequire(import.meta.url)('subset-font/package.json') as { version: string }).version;
 
 /** The part's woff2: the source without hinting, with only the part's code points where it names them. */
-export function makePart(source: Buffer, ranges: readonly CodePointRange[] | undefined): Promise<Buffer> {
-  if (ranges === undefined) return subsetFont(source, undefined, { targetFormat: 'woff2', noHinting: true, keepAllGlyphs: true });
+function makePart(source: Buffer, ranges: readonly CodePointRange[] | undefined): Promise<Buffer> {
+  if (ranges === undefined) return subsetFont(source, undefined, { ...SUBSET_OPTIONS, keepAllGlyphs: true });
   let text = '';
   for (const [first, last] of ranges) for (let codePoint = first; codePoint <= last; codePoint++) text += String.fromCodePoint(codePoint);
-  return subsetFont(source, text, { targetFormat: 'woff2', noHinting: true });
+  return subsetFont(source, text, SUBSET_OPTIONS);
 }
 
 /** The part's file in the cache, made unless a build before made it from the same source the same way. */
 async function cachedPart(cacheDir: string, source: Buffer, part: Part): Promise<string> {
-  const key = createHash('sha256').update(`${SUBSETTER_VERSION}\n${JSON.stringify(part.ranges ?? 'all')}\n`).update(source).digest('hex').slice(0, 16);
+  const key = createHash('sha256').update(JSON.stringify([SUBSETTER_VERSION, SUBSET_OPTIONS, part.ranges ?? 'all'])).update(source).digest('hex').slice(0, 16);
   const file = path.join(cacheDir, key, `${part.name}.woff2`);
   if (await stat(file).then(() => true, () => false)) return file;
   const made = await makePart(source, part.ranges);
