@@ -6,15 +6,24 @@ import { appSettingsPlugin } from './src/config/settings-plugin.ts';
 import { muiWithoutCssVarsPlugin } from './tools/mui-without-css-vars.ts';
 import { precompressPlugin } from './tools/precompress.ts';
 import { prerenderPlugin } from './tools/prerender.ts';
+import { textFacesPlugin } from './tools/text-faces.ts';
 import packageJson from './package.json' with { type: 'json' };
+
+// The text faces the configured styles use (see main.ts).
+const TEXT_FACES = [
+  { css: '@fontsource/roboto/300.css', subsets: ['latin', 'latin-ext'] },
+  { css: '@fontsource/roboto/700.css', subsets: ['latin', 'latin-ext'] },
+  { css: '@fontsource/lato/700.css', subsets: ['latin'] },
+];
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     muiWithoutCssVarsPlugin(),
     appSettingsPlugin(),
+    textFacesPlugin(TEXT_FACES),
     prerenderPlugin({
-      plugins: [muiWithoutCssVarsPlugin(), appSettingsPlugin()],
+      plugins: [muiWithoutCssVarsPlugin(), appSettingsPlugin(), textFacesPlugin(TEXT_FACES)],
       appModule: 'src/app/start-app.ts',
       // The renderer has a chunk of its own (see the root view).
       nextModules: ['node_modules/react-dom/client.js'],

@@ -41,9 +41,13 @@ describe.skipIf(chromiumPath === null)('home screen before the app has started',
 
   const boxes = (page: Page) => Promise.all(GRID_PARTS.map((selector) => page.locator(selector).boundingBox()));
 
-  it('is in the page without any of the app scripts, drawn as the app draws it', async () => {
+  it('is in the page without any of the app scripts, drawn as the app draws it, with the ASCII half of its text face', async () => {
     const blocked = await newPage();
     const requested: string[] = [];
+    const fonts: string[] = [];
+    blocked.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+    });
     await blocked.route(APP_SCRIPTS, (route) => {
       requested.push(new URL(route.request().url()).pathname);
       return route.abort();
@@ -54,6 +58,8 @@ describe.skipIf(chromiumPath === null)('home screen before the app has started',
     expect(await blocked.getByRole('button', TILE).isVisible()).toBe(true);
     expect(await blocked.locator('.dashboard-tile-title').innerText()).toBe('Veloria Stations');
     await blocked.evaluate(() => document.fonts.ready.then(() => undefined));
+    // English text needs no other part of the face.
+    expect(fonts).toEqual([expect.stringMatching(/^\/assets\/lato-latin-700-normal-ascii-[^/]+\.woff2$/)]);
     const before = await boxes(blocked);
     expect(before[0]).toEqual({ x: 0, y: 0, width: 360, height: 270 });
 

@@ -1,0 +1,9 @@
+// The subsetter ships no types; these are the options the text faces use.
+declare module 'subset-font' {
+  interface SubsetOptions {
+    targetFormat?: 'woff2' | 'woff' | 'truetype' | 'sfnt';
+    noHinting?: boolean;
+    keepAllGlyphs?: boolean;
+  }
+  export default function subsetFont(font: Buffer | Uint8Array, text: string | undefined, options?: SubsetOptions): Promise<Buffer>;
+}

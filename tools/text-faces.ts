@@ -1,0 +1,217 @@
+// The app's text faces, made at build time from fontsource's files: without hinting, which phone browsers do
+// not use and which is most of each file, and a face that holds printable ASCII cut in two there, so a page
+// in English fetches only the small half and the browser fetches the other for text that needs it.
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import subsetFont from 'subset-font';
+import type { Plugin } from 'vite';
+
+/** The style sheet that declares the faces; import it in place of fontsource's. */
+export const TEXT_FACES_MODULE = 'virtual:text-faces.css';
+
+/** First and last code point, both included. */
+export type CodePointRange = readonly [first: number, last: number];
+
+/** What a page in English draws: printable ASCII and the no-break space. */
+export const ASCII: readonly CodePointRange[] = [
+  [0x20, 0x7e],
+  [0xa0, 0xa0],
+];
+
+/** Sorted, with overlapping and touching ranges merged. */
+function normalise(ranges: readonly CodePointRange[]): CodePointRange[] {
+  const merged: [number, number][] = [];
+  for (const [first, last] of [...ranges].sort((a, b) => a[0] - b[0])) {
+    const previous = merged.at(-1);
+    if (previous !== undefined && first <= previous[1] + 1) previous[1] = Math.max(previous[1], last);
+    else merged.push([first, last]);
+  }
+  return merged;
+}
+
+/** The ranges of a CSS unicode-range value (single code points and ranges; wildcards are not used here). */
+export function parseUnicodeRange(text: string): CodePointRange[] {
+  return normalise(
+    text.split(',').map((part) => {
+      const match = /^\s*U\+([0-9A-F]{1,6})(?:-([0-9A-F]{1,6}))?\s*$/i.exec(part);
+      if (match === null) throw new Error(`unicode-range part "${part.trim()}" is not U+XXXX or U+XXXX-YYYY`);
+      const first = parseInt(match[1]!, 16);
+      const last = match[2] === undefined ? first : parseInt(match[2], 16);
+      if (last < first || last > 0x10ffff) throw new Error(`unicode-range part "${part.trim()}" is not a range of code points`);
+      return [first, last] as const;
+    }),
+  );
+}
+
+export function formatUnicodeRange(ranges: readonly CodePointRange[]): string {
+  const hex = (codePoint: number) => codePoint.toString(16).toUpperCase().padStart(4, '0');
+  return ranges.map(([first, last]) => (first === last ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`)).join(',');
+}
+
+/** The code points of `ranges` that are not in `cut`. */
+export function subtractRanges(ranges: readonly CodePointRange[], cut: readonly CodePointRange[]): CodePointRange[] {
+  let left = normalise(ranges);
+  for (const [cutFirst, cutLast] of normalise(cut)) {
+    left = left.flatMap(([first, last]): CodePointRange[] => {
+      if (cutLast < first || cutFirst > last) return [[first, last]];
+      const kept: CodePointRange[] = [];
+      if (first < cutFirst) kept.push([first, cutFirst - 1]);
+      if (last > cutLast) kept.push([cutLast + 1, last]);
+      return kept;
+    });
+  }
+  return left;
+}
+
+/** A face's range cut at ASCII, or null where one side would be empty (nothing to gain). */
+export function splitAtAscii(ranges: readonly CodePointRange[]): { ascii: CodePointRange[]; rest: CodePointRange[] } | null {
+  const rest = subtractRanges(ranges, ASCII);
+  const ascii = subtractRanges(ranges, rest);
+  return ascii.length === 0 || rest.length === 0 ? null : { ascii, rest };
+}
+
+/** One @font-face of a fontsource style sheet: its descriptors as written, in order. */
+export interface DeclaredFace {
+  readonly descriptors: readonly (readonly [name: string, value: string])[];
+}
+
+export function parseFontFaces(css: string): DeclaredFace[] {
+  return [...css.matchAll(/@font-face\s*\{([^}]*)\}/g)].map((match) => ({
+    descriptors: match[1]!
+      .split(';')
+      .map((declaration) => declaration.trim())
+      .filter((declaration) => declaration !== '')
+      .map((declaration) => {
+        const colon = declaration.indexOf(':');
+        if (colon < 0) throw new Error(`"${declaration}" in a @font-face is not a descriptor`);
+        return [declaration.slice(0, colon).trim().toLowerCase(), declaration.slice(colon + 1).trim()] as const;
+      }),
+  }));
+}
+
+const descriptor = (face: DeclaredFace, name: string) => face.descriptors.find(([key]) => key === name)?.[1];
+
+/** The woff2 file named in the face's src, as written. */
+function woff2Url(face: DeclaredFace): string | undefined {
+  return /url\(\s*['"]?([^'")]+\.woff2)['"]?\s*\)/.exec(descriptor(face, 'src') ?? '')?.[1];
+}
+
+/** The face of one subset in a style sheet that declares one face per subset. */
+export function faceOfSubset(faces: readonly DeclaredFace[], subset: string): DeclaredFace | undefined {
+  const matching = faces.filter((face) => {
+    const file = woff2Url(face);
+    return file !== undefined && path.posix.basename(file).endsWith(`-${subset}-${descriptor(face, 'font-weight')}-${descriptor(face, 'font-style')}.woff2`);
+  });
+  return matching.length === 1 ? matching[0] : undefined;
+}
+
+/** A file to make from a face's woff2: its name without extension, and the code points it keeps (all where none). */
+interface Part {
+  readonly name: string;
+  readonly ranges: readonly CodePointRange[] | undefined;
+  /** Its unicode-range descriptor, if any. */
+  readonly unicodeRange: string | undefined;
+}
+
+/** The files a face becomes: split at ASCII where that leaves both halves something, else whole. */
+function facePartsOf(name: string, unicodeRange: string | undefined): Part[] {
+  const split = unicodeRange === undefined ? null : splitAtAscii(parseUnicodeRange(unicodeRange));
+  if (split === null) return [{ name, ranges: undefined, unicodeRange }];
+  return [
+    { name: `${name}-ascii`, ranges: split.ascii, unicodeRange: formatUnicodeRange(split.ascii) },
+    { name: `${name}-rest`, ranges: split.rest, unicodeRange: formatUnicodeRange(split.rest) },
+  ];
+}
+
+const SUBSET_OPTIONS = { targetFormat: 'woff2', noHinting: true } as const;
+const SUBSETTER_VERSION = (createRequire(import.meta.url)('subset-font/package.json') as { version: string }).version;
+
+/** The part's woff2: the source without hinting, with only the part's code points where it names them. */
+function makePart(source: Buffer, ranges: readonly CodePointRange[] | undefined): Promise<Buffer> {
+  if (ranges === undefined) return subsetFont(source, undefined, { ...SUBSET_OPTIONS, keepAllGlyphs: true });
+  let text = '';
+  for (const [first, last] of ranges) for (let codePoint = first; codePoint <= last; codePoint++) text += String.fromCodePoint(codePoint);
+  return subsetFont(source, text, SUBSET_OPTIONS);
+}
+
+/** The part's file in the cache, made unless a build before made it from the same source the same way. */
+async function cachedPart(cacheDir: string, source: Buffer, part: Part): Promise<string> {
+  const key = createHash('sha256').update(JSON.stringify([SUBSETTER_VERSION, SUBSET_OPTIONS, part.ranges ?? 'all'])).update(source).digest('hex').slice(0, 16);
+  const file = path.join(cacheDir, key, `${part.name}.woff2`);
+  if (await stat(file).then(() => true, () => false)) return file;
+  const made = await makePart(source, part.ranges);
+  await mkdir(path.dirname(file), { recursive: true });
+  // Another build may be making the same file: each writes its own and the rename puts one whole file in place.
+  const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  await writeFile(temporary, made);
+  await rename(temporary, file);
+  return file;
+}
+
+/** A fontsource style sheet of one weight, with every subset it declares ('@fontsource/lato/700.css'), and the subsets wanted. */
+export interface TextFaceSource {
+  readonly css: string;
+  readonly subsets: readonly string[];
+}
+
+/**
+ * The wanted faces of fontsource style sheets (given as files) as @font-face rules on files made into
+ * `cacheDir`, with url()s relative to it. Every descriptor but src and unicode-range is fontsource's as written.
+ */
+export async function textFacesSheet(cacheDir: string, sheets: readonly { readonly file: string; readonly subsets: readonly string[] }[]): Promise<string> {
+  const rules: string[] = [];
+  for (const sheet of sheets) {
+    const faces = parseFontFaces(await readFile(sheet.file, 'utf8'));
+    const wanted = sheet.subsets.map((subset) => {
+      const face = faceOfSubset(faces, subset);
+      if (face === undefined) throw new Error(`text faces: ${sheet.file} declares no single ${subset} face`);
+      return face;
+    });
+    // In fontsource's order: where ranges overlap, the face declared last is tried first.
+    for (const face of faces.filter((candidate) => wanted.includes(candidate))) {
+      const fontFile = path.resolve(path.dirname(sheet.file), woff2Url(face)!);
+      const source = await readFile(fontFile);
+      const kept = face.descriptors.filter(([name]) => name !== 'src' && name !== 'unicode-range');
+      for (const part of facePartsOf(path.basename(fontFile, '.woff2'), descriptor(face, 'unicode-range'))) {
+        const url = `./${path.relative(cacheDir, await cachedPart(cacheDir, source, part)).split(path.sep).join('/')}`;
+        const declarations = [...kept, ['src', `url(${url}) format('woff2')`], ...(part.unicodeRange === undefined ? [] : [['unicode-range', part.unicodeRange]])];
+        rules.push(`@font-face {\n${declarations.map(([name, value]) => `  ${name}: ${value};`).join('\n')}\n}`);
+      }
+    }
+  }
+  return rules.join('\n');
+}
+
+/**
+ * The faces as a style sheet whose url()s point at the made files, so the
+ * build hashes and emits them as it does any asset and dev serves them.
+ */
+export function textFacesPlugin(sources: readonly TextFaceSource[]): Plugin {
+  let cacheDir = '';
+  let sheetId = '';
+  return {
+    name: 'text-faces',
+    enforce: 'pre',
+    configResolved(config) {
+      cacheDir = path.join(config.root, 'node_modules', '.cache', 'text-faces');
+      // A path in the cache folder, so the sheet's relative url()s resolve to the made files.
+      sheetId = path.join(cacheDir, 'text-faces.css');
+    },
+    resolveId(id) {
+      return id === TEXT_FACES_MODULE ? sheetId : undefined;
+    },
+    async load(id) {
+      if (id !== sheetId) return undefined;
+      const sheets = await Promise.all(
+        sources.map(async (source) => {
+          const resolved = await this.resolve(source.css);
+          if (resolved === null) throw new Error(`text faces: cannot find ${source.css}`);
+          return { file: resolved.id.split('?')[0]!, subsets: source.subsets };
+        }),
+      );
+      return textFacesSheet(cacheDir, sheets);
+    },
+  };
+}
