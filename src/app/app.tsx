@@ -95,7 +95,7 @@ function AppView(props: {
 
   const language = currentLanguageCode(locale);
   useEffect(() => {
-    document.title = config.title;
+    if (document.title !== config.title) document.title = config.title;
     document.documentElement.lang = locale.toLanguageTag();
     document.documentElement.dir = textDirectionFor(language);
   }, [config.title, locale, language]);

@@ -24,7 +24,9 @@ export function usePageChecksAfterEveryBuild(check: (context: PageBuildContext) 
 const pageTitles = new Map<AppRoute, string>();
 
 function applyTitle(navigator: NavigatorController, appTitle: string): void {
-  document.title = pageTitles.get(navigator.topPage) ?? appTitle;
+  const title = pageTitles.get(navigator.topPage) ?? appTitle;
+  // Setting the same title still costs the browser a title change.
+  if (document.title !== title) document.title = title;
 }
 
 /**
