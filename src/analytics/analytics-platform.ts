@@ -1,6 +1,6 @@
 import type { NavigationListenerRegistry } from '../config/navigation-listener.ts';
 import { developerLog, errorText } from '../toolkit/debug.ts';
-import { addPostFrameCallback } from '../toolkit/post-frame.ts';
+import { afterFirstScreenSettled } from '../toolkit/post-frame.ts';
 import { FirebaseAnalyticsSwitch } from './firebase-analytics-switch.ts';
 
 /**
@@ -9,20 +9,10 @@ import { FirebaseAnalyticsSwitch } from './firebase-analytics-switch.ts';
  * browser there are no default options, so this fails; start-up logs that.
  */
 export async function initializeDefaultPlatformApp(): Promise<void> {
-  // The library's code waits until the first screen is drawn and the page is idle, not to race it.
-  await afterFirstFrameWhenIdle();
+  // The library's code waits until the first screen is up and start-up has settled, not to race it.
+  await new Promise<void>((resolve) => afterFirstScreenSettled(resolve));
   const { initializeApp } = await import('firebase/app');
   initializeApp();
-}
-
-/** Resolves after the next frame, once the page has no other work (or after at most 2 s of waiting for that). */
-function afterFirstFrameWhenIdle(): Promise<void> {
-  return new Promise((resolve) =>
-    addPostFrameCallback(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-      else resolve();
-    }),
-  );
 }
 
 /** Starts the analytics platform service; `start` is replaced in tests. */

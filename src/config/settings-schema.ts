@@ -145,7 +145,8 @@ const FORMS: Readonly<Record<SettingsKey, Form>> = {
   adServerUrl: webPage,
 };
 
-export const SETTINGS_KEYS = Object.keys(FORMS) as readonly SettingsKey[];
+// Pure, so the app (which only checks hosts) leaves the build-time table out.
+export const SETTINGS_KEYS = /* @__PURE__ */ Object.keys(FORMS) as readonly SettingsKey[];
 
 function checkObject(raw: unknown, source: string): Record<string, unknown> {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
