@@ -66,6 +66,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    // Every browser the app installs on follows module preload links itself.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'jsdom',

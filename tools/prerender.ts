@@ -9,7 +9,7 @@ const EARLY_TAPS_MODULE = '/src/app/early-taps.ts';
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 interface HomeScreenModule {
-  renderHomeScreen(): string;
+  renderHomeScreen(): Promise<string>;
 }
 
 interface EarlyTapsModule {
@@ -44,7 +44,7 @@ async function loadAppModules(config: ResolvedConfig, plugins: PluginOption[]) {
   try {
     const home = (await server.ssrLoadModule(HOME_SCREEN_MODULE)) as HomeScreenModule;
     const taps = (await server.ssrLoadModule(EARLY_TAPS_MODULE)) as EarlyTapsModule;
-    return { homeScreen: home.renderHomeScreen(), taps };
+    return { homeScreen: await home.renderHomeScreen(), taps };
   } finally {
     await server.close();
   }

@@ -8,6 +8,8 @@ import { prefetchLaterChunks } from '../toolkit/later-chunks.ts';
 import { useProvided } from '../toolkit/providers.tsx';
 import { ScrollController } from '../config/app-drawer.ts';
 import { DashboardPage } from '../shell/dashboard/dashboard-page.tsx';
+import { loadDashboardWithAppBar } from '../shell/dashboard/dashboard-view.tsx';
+import type { AppConfig } from '../config/app-config.ts';
 import { ActivityPageScaffold } from '../shell/page-frame/activity-page-scaffold.tsx';
 import { FailureBoundary } from '../shell/page-frame/page-error-view.tsx';
 import { HeldBannerSlots } from '../monetisation/banner-slot.tsx';
@@ -108,6 +110,20 @@ function DashboardPageOf(props: { entry: ActivityEntry<DashboardActivityConfig> 
     <GuardedPage activity={config}>
       <DashboardPage configuration={config} />
     </GuardedPage>
+  );
+}
+
+/**
+ * Fetches the code of the home page's layout where it is not in the start-up
+ * code (a dashboard with an app bar), so the first render has it at hand.
+ * Settles either way: a failure shows on the page, which asks again.
+ */
+export function preloadHomeLayout(config: AppConfig): Promise<void> {
+  const home = findEntryByRoute(config.activityEntries, config.homeRoute)?.config;
+  if (!(home instanceof DashboardActivityConfig) || !home.hasAppBar) return Promise.resolve();
+  return loadDashboardWithAppBar().then(
+    () => undefined,
+    () => undefined,
   );
 }
 

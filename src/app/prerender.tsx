@@ -4,6 +4,7 @@ import { appConfigKey } from '../config/app-config-key.ts';
 import { PageFrameSlotsProvider } from '../shell/page-frame/page-frame-slots.tsx';
 import { NavigatorController, resolveHomeRoute } from '../toolkit/navigator.ts';
 import { ValueProvider } from '../toolkit/providers.tsx';
+import { preloadHomeLayout } from './activity-pages.tsx';
 import { AppNavigatorFrame, buildRouteTable } from './app.tsx';
 import { buildAppConfig } from './build-app-config.ts';
 import { EN_US, currentLanguageCode } from './locale-resolver.ts';
@@ -14,7 +15,8 @@ import { appPageFrameSlots } from './page-frame-slots.tsx';
  * inline, for index.html: it shows until the root view starts and replaces
  * it. Nothing here runs effects, so no start-up step is taken.
  */
-export function renderHomeScreen(config: AppConfig = buildAppConfig()): string {
+export async function renderHomeScreen(config: AppConfig = buildAppConfig()): Promise<string> {
+  await preloadHomeLayout(config);
   const routes = buildRouteTable(config);
   const navigator = new NavigatorController({ routes, initialRoute: resolveHomeRoute('/', config.homeRoute, routes), observers: [] });
   return renderToString(

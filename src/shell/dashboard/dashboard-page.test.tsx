@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SearchType } from '../../config/activity.ts';
 import { DashboardActivityConfig } from '../../config/activity-configs.ts';
 import { appConfigKey } from '../../config/app-config-key.ts';
@@ -12,6 +12,7 @@ import { NavigatorController } from '../../toolkit/navigator.ts';
 import { NavigatorView } from '../../toolkit/navigator-view.tsx';
 import { ValueProvider } from '../../toolkit/providers.tsx';
 import { DashboardPage } from './dashboard-page.tsx';
+import { loadDashboardWithAppBar } from './dashboard-view.tsx';
 import { NavigationService } from '../navigation/navigation-service.ts';
 
 // Counts the page's results controllers: the page makes one only when a view reads it.
@@ -69,6 +70,13 @@ describe('dashboard page', () => {
     expect(screen.queryByRole('button', { name: 'About' })).toBeNull();
     expect(made.controllers).toBe(0);
     expect(screen.getByRole('region', { name: 'Dashboard page' })).toHaveStyle({ backgroundColor: 'rgb(157, 220, 184)' });
+  });
+});
+
+describe('dashboard page with the app-bar flag', () => {
+  // The app fetches this layout's code before its first render (see the start-up).
+  beforeAll(async () => {
+    await loadDashboardWithAppBar();
   });
 
   it.each([
