@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appSettingsPlugin } from './src/config/settings-plugin.ts';
-import { muiWithoutCssVarsPlugin } from './tools/mui-without-css-vars.ts';
+import { muiUnusedFeaturesPlugin } from './tools/mui-unused-features.ts';
 import { precompressPlugin } from './tools/precompress.ts';
 import { prerenderPlugin } from './tools/prerender.ts';
 import { textFacesPlugin } from './tools/text-faces.ts';
@@ -19,11 +19,11 @@ const TEXT_FACES = [
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    muiWithoutCssVarsPlugin(),
+    muiUnusedFeaturesPlugin(),
     appSettingsPlugin(),
     textFacesPlugin(TEXT_FACES),
     prerenderPlugin({
-      plugins: [muiWithoutCssVarsPlugin(), appSettingsPlugin(), textFacesPlugin(TEXT_FACES)],
+      plugins: [muiUnusedFeaturesPlugin(), appSettingsPlugin(), textFacesPlugin(TEXT_FACES)],
       appModule: 'src/app/start-app.ts',
       // The renderer has a chunk of its own (see the root view).
       nextModules: ['node_modules/react-dom/client.js'],
@@ -68,6 +68,12 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
     // Every browser the app installs on follows module preload links itself.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      treeshake: {
+        // Imported by the styling library for a helper the app never uses; it has no effects of its own.
+        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false }],
+      },
+    },
   },
   test: {
     environment: 'jsdom',
