@@ -26,16 +26,19 @@ function watch(page: Page) {
   return { lines, events };
 }
 
+/** The consent dialog's code, fetched only when a dialog is to be shown. */
+const CONSENT_DIALOG_CHUNK = /\/assets\/consent-dialog-[^/]*\.js$/;
+
 const interstitial = (page: Page) => page.locator('.test-interstitial-ad');
 const radioTile = (page: Page) => page.getByRole('button', { name: 'Veloria Stations' });
 
-async function openDashboard() {
+async function openDashboard(beforeGoto: (page: Page) => Promise<unknown> = () => Promise.resolve()) {
   // Watched from before the app's first line: a failing initialisation prints its line early.
   let seen: ReturnType<typeof watch> | null = null;
   const page = await session.open('/', undefined, {
     beforeGoto: (p) => {
       seen = watch(p);
-      return Promise.resolve();
+      return beforeGoto(p);
     },
   });
   // The first screen may wait for the 3-second bound of the network's initialisation.
@@ -156,6 +159,25 @@ describe.skipIf(!session.available)('ads in Chromium', () => {
     await expect.poll(async () => (await stored())[0]).toBe('true');
     expect((await stored())[1]).toMatch(/^"[A-Za-z0-9_-]+"$/);
     if (line !== null) await expect.poll(() => lines).toContain(line);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it.each([
+    ['a form', true],
+    ['no form', false],
+  ])('with %s, consent required, a dialog whose code cannot be fetched fails quietly: nothing is shown or stored', async (_name, formAvailable) => {
+    await session.ads.setConsent({ formAvailable, status: 'required' });
+    let failed!: Promise<unknown>;
+    const { page, lines } = await openDashboard((p) => {
+      failed = p.waitForEvent('requestfailed', { predicate: (request) => CONSENT_DIALOG_CHUNK.test(request.url()), timeout: 15_000 });
+      return p.route(CONSENT_DIALOG_CHUNK, (route) => route.abort('connectionreset'));
+    });
+    await failed;
+    // The GDPR dialog's failure is logged like any failure of that facility.
+    if (!formAvailable) await expect.poll(() => lines.some((l) => l.includes('consent-dialog-'))).toBe(true);
+    expect(await page.locator('.test-consent-form, .test-gdpr-dialog').count()).toBe(0);
+    expect(await page.evaluate(() => [localStorage.getItem('prefs.consentChoice'), localStorage.getItem('prefs.IABTCF_TCString')])).toEqual([null, null]);
+    expect(await visibleRoute(page)).toEqual([DASHBOARD]);
     expect(session.pageErrors(page)).toEqual([]);
   });
 });

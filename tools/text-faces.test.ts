@@ -6,21 +6,26 @@ import path from 'node:path';
 import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { faceOfSubset, formatUnicodeRange, parseFontFaces, parseUnicodeRange, splitAtAscii, textFacesSheet } from './text-faces.ts';
+import { faceOfSubset, formatUnicodeRange, parseFontFaces, parseUnicodeRange, splitOffText, textFacesSheet } from './text-faces.ts';
 
 describe('unicode ranges', () => {
   it.each([
-    // fontsource's latin range: ASCII and the no-break space apart, the rest with the gaps between them.
-    ['U+0000-00FF,U+0131,U+2000-206F', 'U+0020-007E,U+00A0', 'U+0000-001F,U+007F-009F,U+00A1-00FF,U+0131,U+2000-206F'],
+    // fontsource's latin range: letters, digits, spaces and common punctuation apart; the other ASCII
+    // symbols go with the rest, between the gaps.
+    [
+      'U+0000-00FF,U+0131,U+2000-206F',
+      'U+0020-0022,U+0026-0029,U+002C-003B,U+003F,U+0041-005A,U+0061-007A,U+00A0',
+      'U+0000-001F,U+0023-0025,U+002A-002B,U+003C-003E,U+0040,U+005B-0060,U+007B-009F,U+00A1-00FF,U+0131,U+2000-206F',
+    ],
     // Out of order, overlapping and touching parts are merged first.
-    ['U+0050-0090,u+0020-0060,U+0091', 'U+0020-007E', 'U+007F-0091'],
+    ['U+0050-0060,u+0041-0055,U+0061', 'U+0041-005A,U+0061', 'U+005B-0060'],
     ['U+0041,U+00E9,U+1F600', 'U+0041', 'U+00E9,U+1F600'],
-    // Nothing to gain: no ASCII (latin-ext), or nothing but ASCII.
+    // Nothing to gain: no ordinary text (latin-ext), or nothing but.
     ['U+0100-02BA,U+1E00-1E9F', null, null],
-    ['U+0020-007E', null, null],
-  ])('%s splits into %s and %s', (range, ascii, rest) => {
-    const split = splitAtAscii(parseUnicodeRange(range));
-    expect(split && [formatUnicodeRange(split.ascii), formatUnicodeRange(split.rest)]).toEqual(ascii === null ? null : [ascii, rest]);
+    ['U+0020-0022,U+0041-005A,U+0061-007A', null, null],
+  ])('%s splits into %s and %s', (range, text, rest) => {
+    const split = splitOffText(parseUnicodeRange(range));
+    expect(split && [formatUnicodeRange(split.text), formatUnicodeRange(split.rest)]).toEqual(text === null ? null : [text, rest]);
   });
 
   it.each(['U+4??', 'U+0050-0040', 'U+110000', 'latin', ''])('rejects "%s"', (range) => {
@@ -76,25 +81,25 @@ describe('the Lato face made from fontsource', () => {
     if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
   });
 
-  it("is split at ASCII under fontsource's descriptors, each half a smaller woff2 with only its own characters", async () => {
-    const [ascii, rest] = faces();
+  it("is split into ordinary text and the rest under fontsource's descriptors, each a smaller woff2 with only its own characters", async () => {
+    const [text, rest] = faces();
     expect(faces()).toHaveLength(2);
-    for (const face of [ascii!, rest!]) {
+    for (const face of [text!, rest!]) {
       expect(face).toMatchObject({ 'font-family': "'Lato'", 'font-style': 'normal', 'font-display': 'swap', 'font-weight': '700' });
-      expect(face.src).toMatch(/^url\(\.\/[0-9a-f]+\/lato-latin-700-normal-(ascii|rest)\.woff2\) format\('woff2'\)$/);
+      expect(face.src).toMatch(/^url\(\.\/[0-9a-f]+\/lato-latin-700-normal-(text|rest)\.woff2\) format\('woff2'\)$/);
     }
-    expect(ascii!['unicode-range']).toBe('U+0020-007E,U+00A0');
-    expect(rest!['unicode-range']).toMatch(/^U\+0000-001F,U\+007F-009F,U\+00A1-00FF,U\+0131,/);
+    expect(text!['unicode-range']).toBe('U+0020-0022,U+0026-0029,U+002C-003B,U+003F,U+0041-005A,U+0061-007A,U+00A0');
+    expect(rest!['unicode-range']).toMatch(/^U\+0000-001F,U\+0023-0025,U\+002A-002B,U\+003C-003E,U\+0040,U\+005B-0060,U\+007B-009F,U\+00A1-00FF,U\+0131,/);
 
     const source = await readFile(path.join(path.dirname(latoSheet), 'files', 'lato-latin-700-normal.woff2'));
-    const made = await readFile(fileOf(ascii!));
+    const made = await readFile(fileOf(text!));
     expect(made.subarray(0, 4).toString('latin1')).toBe('wOF2');
     expect(made.length).toBeLessThan(source.length / 2);
 
-    const [inAscii, inRest] = await Promise.all([codePoints(fileOf(ascii!)), codePoints(fileOf(rest!))]);
-    const [letterA, eAcute] = [0x41, 0xe9];
-    expect([inAscii.has(letterA), inAscii.has(eAcute)]).toEqual([true, false]);
-    expect([inRest.has(letterA), inRest.has(eAcute)]).toEqual([false, true]);
+    const [inText, inRest] = await Promise.all([codePoints(fileOf(text!)), codePoints(fileOf(rest!))]);
+    const [letterA, comma, hash, eAcute] = [0x41, 0x2c, 0x23, 0xe9];
+    expect([letterA, comma, hash, eAcute].map((c) => inText.has(c))).toEqual([true, true, false, false]);
+    expect([letterA, comma, hash, eAcute].map((c) => inRest.has(c))).toEqual([false, false, true, true]);
   });
 
   it('is taken from the cache by the next build', async () => {

@@ -1,6 +1,7 @@
 // The app's text faces, made at build time from fontsource's files: without hinting, which phone browsers do
-// not use and which is most of each file, and a face that holds printable ASCII cut in two there, so a page
-// in English fetches only the small half and the browser fetches the other for text that needs it.
+// not use and which is most of each file, and a face that holds the characters of ordinary English text cut
+// in two there, so a page in English fetches only the small part and the browser fetches the other for text
+// that needs it (accents, and symbols such as # % @ that plain words and titles seldom use).
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -14,9 +15,14 @@ export const TEXT_FACES_MODULE = 'virtual:text-faces.css';
 /** First and last code point, both included. */
 export type CodePointRange = readonly [first: number, last: number];
 
-/** What a page in English draws: printable ASCII and the no-break space. */
-export const ASCII: readonly CodePointRange[] = [
-  [0x20, 0x7e],
+/** What ordinary English text draws: letters, digits, the spaces and ! " & ' ( ) , - . / : ; ? */
+export const ORDINARY_TEXT: readonly CodePointRange[] = [
+  [0x20, 0x22],
+  [0x26, 0x29],
+  [0x2c, 0x3b],
+  [0x3f, 0x3f],
+  [0x41, 0x5a],
+  [0x61, 0x7a],
   [0xa0, 0xa0],
 ];
 
@@ -65,11 +71,11 @@ export function subtractRanges(ranges: readonly CodePointRange[], cut: readonly 
   return left;
 }
 
-/** A face's range cut at ASCII, or null where one side would be empty (nothing to gain). */
-export function splitAtAscii(ranges: readonly CodePointRange[]): { ascii: CodePointRange[]; rest: CodePointRange[] } | null {
-  const rest = subtractRanges(ranges, ASCII);
-  const ascii = subtractRanges(ranges, rest);
-  return ascii.length === 0 || rest.length === 0 ? null : { ascii, rest };
+/** A face's range cut into ordinary text and the rest, or null where one side would be empty (nothing to gain). */
+export function splitOffText(ranges: readonly CodePointRange[]): { text: CodePointRange[]; rest: CodePointRange[] } | null {
+  const rest = subtractRanges(ranges, ORDINARY_TEXT);
+  const text = subtractRanges(ranges, rest);
+  return text.length === 0 || rest.length === 0 ? null : { text, rest };
 }
 
 /** One @font-face of a fontsource style sheet: its descriptors as written, in order. */
@@ -115,12 +121,12 @@ interface Part {
   readonly unicodeRange: string | undefined;
 }
 
-/** The files a face becomes: split at ASCII where that leaves both halves something, else whole. */
+/** The files a face becomes: ordinary text and the rest where that leaves both something, else whole. */
 function facePartsOf(name: string, unicodeRange: string | undefined): Part[] {
-  const split = unicodeRange === undefined ? null : splitAtAscii(parseUnicodeRange(unicodeRange));
+  const split = unicodeRange === undefined ? null : splitOffText(parseUnicodeRange(unicodeRange));
   if (split === null) return [{ name, ranges: undefined, unicodeRange }];
   return [
-    { name: `${name}-ascii`, ranges: split.ascii, unicodeRange: formatUnicodeRange(split.ascii) },
+    { name: `${name}-text`, ranges: split.text, unicodeRange: formatUnicodeRange(split.text) },
     { name: `${name}-rest`, ranges: split.rest, unicodeRange: formatUnicodeRange(split.rest) },
   ];
 }

@@ -6,7 +6,7 @@
  */
 import { httpGet } from '../http.ts';
 import type { Preferences } from '../preferences.ts';
-import { showConsentDialog } from './consent-dialog.ts';
+import type { ConsentDialogOptions } from './consent-dialog.ts';
 import {
   ConsentError,
   type ConsentForm,
@@ -20,6 +20,10 @@ import {
 export const TC_STRING_KEY = 'IABTCF_TCString';
 /** The user's choice in our consent dialog: true when they consented. */
 export const CONSENT_CHOICE_KEY = 'consentChoice';
+
+// The dialog's code is fetched only when it is to be shown; a failed fetch is the failure of that showing.
+const showConsentDialog = (doc: Document, options: ConsentDialogOptions) =>
+  import('./consent-dialog.ts').then((module) => module.showConsentDialog(doc, options));
 
 const STATUSES: readonly ConsentStatus[] = ['notDetermined', 'notRequired', 'required', 'obtained'];
 

@@ -1,5 +1,11 @@
+export interface ConsentDialogOptions {
+  readonly className: string;
+  readonly title: string;
+  readonly message: string;
+}
+
 /** The consent dialog the browser's consent pieces draw: two choices, no way around it. */
-export function showConsentDialog(doc: Document, options: { readonly className: string; readonly title: string; readonly message: string }): Promise<boolean> {
+export function showConsentDialog(doc: Document, options: ConsentDialogOptions): Promise<boolean> {
   return new Promise((resolve) => {
     const backdrop = doc.createElement('div');
     backdrop.className = options.className;
