@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PlaylistSource, RadioActivityConfig } from '../config/activity-configs.ts';
 import { RadioActivityEntry } from './activity-entries.ts';
 import { AppConfig } from '../config/app-config.ts';
@@ -8,6 +8,7 @@ import { GeneratedConfig } from './generated-config.ts';
 import { appSettings } from '../config/settings.ts';
 import type { ActivityEntry } from '../config/activity.ts';
 import { AppProvidersForTests } from '../shell/page-frame/page-frame-test-support.tsx';
+import { pageFrame } from './activity-pages.tsx';
 
 const generated = new GeneratedConfig(appSettings);
 const base = buildAppConfig(generated);
@@ -24,6 +25,12 @@ async function showPage(config: AppConfig, entry: ActivityEntry) {
   render(<AppProvidersForTests config={config}>{entry.pageFactory()}</AppProvidersForTests>);
   return (await screen.findByRole('heading')).textContent;
 }
+
+
+// The app runs the page frame's code ahead once start-up has settled.
+beforeAll(async () => {
+  await pageFrame.load();
+});
 
 describe('page factories', () => {
   it.each([

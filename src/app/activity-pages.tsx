@@ -4,13 +4,13 @@ import { findEntryByRoute, type ActivityConfig, type ActivityEntry } from '../co
 import { AboutActivityConfig, DashboardActivityConfig, RadioActivityConfig } from '../config/activity-configs.ts';
 import { appConfigKey } from '../config/app-config-key.ts';
 import { reloadableLazy } from '../toolkit/error-boundary.tsx';
+import { onDemandModule, useOnDemandModule } from '../toolkit/on-demand-module.ts';
 import { prefetchLaterChunks } from '../toolkit/later-chunks.ts';
 import { useProvided } from '../toolkit/providers.tsx';
 import { ScrollController } from '../config/app-drawer.ts';
 import { DashboardPage } from '../shell/dashboard/dashboard-page.tsx';
-import { loadDashboardWithAppBar } from '../shell/dashboard/dashboard-view.tsx';
+import { dashboardWithAppBar } from '../shell/dashboard/dashboard-view.tsx';
 import type { AppConfig } from '../config/app-config.ts';
-import { ActivityPageScaffold } from '../shell/page-frame/activity-page-scaffold.tsx';
 import { FailureBoundary } from '../shell/page-frame/page-error-view.tsx';
 import { HeldBannerSlots } from '../monetisation/banner-slot.tsx';
 import { preloadSearchResults } from '../shell/search/deferred-search-results.tsx';
@@ -18,7 +18,10 @@ import { preloadSearchResults } from '../shell/search/deferred-search-results.ts
 // The home screen is on the start-up path; the other pages load when first opened.
 const loadRadioPage = () => import('../radio/radio-page.tsx');
 const loadAboutPage = () => import('../shell/about/about-page.tsx');
-// Only a page's body waits for its code: the frame is in the start-up code.
+// An activity page's frame (app bar, drawer, bottom area) is not on the home screen's path: it is fetched
+// ahead with the pages once start-up has settled, or when a page is opened before that.
+export const pageFrame = onDemandModule(() => import('../shell/page-frame/activity-page-scaffold.tsx'));
+// Only a page's body waits for its code once the frame's is in.
 const RadioContent = reloadableLazy(() => loadRadioPage().then((m) => m.RadioPageContent));
 const AboutContent = reloadableLazy(() => loadAboutPage().then((m) => m.AboutBody));
 
@@ -28,10 +31,18 @@ const AboutContent = reloadableLazy(() => loadAboutPage().then((m) => m.AboutBod
  * no list (development), by loading them.
  */
 export function preloadPages(): void {
+  // The frame's code is also run, so a page opened later stands in its frame at once.
+  void pageFrame.load().catch(() => undefined);
   if (prefetchLaterChunks()) return;
   void loadRadioPage().catch(() => undefined);
   void loadAboutPage().catch(() => undefined);
   preloadSearchResults();
+}
+
+/** The page's frame around its body; a page opened before the frame's code is in waits in the boundary above. */
+function PageFrame(props: { configuration: ActivityConfig; body: ReactNode }) {
+  const { ActivityPageScaffold } = useOnDemandModule(pageFrame);
+  return <ActivityPageScaffold configuration={props.configuration} body={props.body} />;
 }
 
 function PageLoading() {
@@ -50,22 +61,26 @@ function PageLoading() {
 function GuardedPage(props: { activity: ActivityConfig; onRetry?: () => void; children: ReactNode }) {
   const { activity } = props;
   return (
-    <FailureBoundary
-      what={activity.pageTitle()}
-      title="This page could not be opened"
-      onRetry={props.onRetry}
-      frame={(errorView) => <ActivityPageScaffold configuration={activity} body={errorView} />}
-    >
-      <Suspense
-        fallback={
-          <HeldBannerSlots>
-            <ActivityPageScaffold configuration={activity} body={<PageLoading />} />
-          </HeldBannerSlots>
-        }
+    // Until the frame's code is in, the page waits with a ring of its own.
+    <Suspense fallback={<PageLoading />}>
+      <FailureBoundary
+        what={activity.pageTitle()}
+        title="This page could not be opened"
+        onRetry={props.onRetry}
+        // Without the frame's code (it failed to arrive too) the error view stands alone.
+        frame={(errorView) => (pageFrame.loaded === null ? errorView : <PageFrame configuration={activity} body={errorView} />)}
       >
-        {props.children}
-      </Suspense>
-    </FailureBoundary>
+        <Suspense
+          fallback={
+            <HeldBannerSlots>
+              <PageFrame configuration={activity} body={<PageLoading />} />
+            </HeldBannerSlots>
+          }
+        >
+          {props.children}
+        </Suspense>
+      </FailureBoundary>
+    </Suspense>
   );
 }
 
@@ -77,7 +92,7 @@ function GuardedPage(props: { activity: ActivityConfig; onRetry?: () => void; ch
 function LazyBodyPage(props: { activity: ActivityConfig; onRetry: () => void; body: ReactNode }) {
   return (
     <GuardedPage activity={props.activity} onRetry={props.onRetry}>
-      <ActivityPageScaffold configuration={props.activity} body={<Suspense fallback={<PageLoading />}>{props.body}</Suspense>} />
+      <PageFrame configuration={props.activity} body={<Suspense fallback={<PageLoading />}>{props.body}</Suspense>} />
     </GuardedPage>
   );
 }
@@ -121,7 +136,7 @@ function DashboardPageOf(props: { entry: ActivityEntry<DashboardActivityConfig> 
 export function preloadHomeLayout(config: AppConfig): Promise<void> {
   const home = findEntryByRoute(config.activityEntries, config.homeRoute)?.config;
   if (!(home instanceof DashboardActivityConfig) || !home.hasAppBar) return Promise.resolve();
-  return loadDashboardWithAppBar().then(
+  return dashboardWithAppBar.load().then(
     () => undefined,
     () => undefined,
   );

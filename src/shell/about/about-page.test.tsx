@@ -1,11 +1,12 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AboutActivityConfig } from '../../config/activity-configs.ts';
 import { AboutActivityEntry } from '../../app/activity-entries.ts';
 import { AppConfig } from '../../config/app-config.ts';
 import { ActivityPageScaffold } from '../page-frame/activity-page-scaffold.tsx';
 import { DEVELOPER_BUTTON_LABEL, versionLine } from './about-page.tsx';
 import { appConfig, appConfigWith, FrameTestConfig, generated, renderApp, topPage } from '../page-frame/page-frame-test-support.tsx';
+import { pageFrame } from '../../app/activity-pages.tsx';
 
 const HOME = '/home_1_aaaaaaaaaa';
 
@@ -20,6 +21,12 @@ async function showAbout(about: AboutActivityConfig = generated.aboutActivity) {
 }
 
 const text = (page: HTMLElement, selector: string) => page.querySelector(selector)?.textContent;
+
+
+// The app runs the page frame's code ahead once start-up has settled.
+beforeAll(async () => {
+  await pageFrame.load();
+});
 
 describe('About page', () => {
   it('shows the versions (builder first), the app title, the developer and the button, in that order', async () => {

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useContainerState, useDeferredContainerState } from '../../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../../toolkit/icons.tsx';
 import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
+import { onDemandModule } from '../../toolkit/on-demand-module.ts';
 import { ProgressRing } from '../../toolkit/progress-ring.tsx';
 import { ContainerProvider, useProvided, ValueProvider } from '../../toolkit/providers.tsx';
 import { argbToCss } from '../../toolkit/theme/theme-adapter.ts';
@@ -98,20 +99,7 @@ export function LanguageRow(props: { appBar: boolean }) {
 type PopupModule = typeof import('./language-popup.tsx');
 
 // The popup's code is not on the start-up path: it is fetched on the first tap (or ahead, once start-up is done).
-let popupModule: PopupModule | null = null;
-let popupLoad: Promise<PopupModule> | null = null;
-
-/** The popup's code; after a failed fetch the next call asks again. */
-function loadLanguagePopup(): Promise<PopupModule> {
-  popupLoad ??= import('./language-popup.tsx').then(
-    (loaded) => (popupModule = loaded),
-    (error: unknown) => {
-      popupLoad = null;
-      throw error;
-    },
-  );
-  return popupLoad;
-}
+const languagePopup = onDemandModule(() => import('./language-popup.tsx'));
 
 /**
  * The app bar's picker: a tap opens the language popup anchored to it. A tap
@@ -126,13 +114,14 @@ export function LanguagePickerButton() {
   const open = (button: HTMLElement) => {
     if (navigator === null) return;
     const show = (popup: PopupModule) => popup.showLanguagePopup(button, navigator, theme, captured);
-    if (popupModule !== null) {
-      show(popupModule);
+    if (languagePopup.loaded !== null) {
+      show(languagePopup.loaded);
       return;
     }
     if (opening.current) return;
     opening.current = true;
-    loadLanguagePopup()
+    languagePopup
+      .load()
       .then(
         // A page left meanwhile has no button to anchor to.
         (popup) => {

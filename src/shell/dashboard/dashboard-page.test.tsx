@@ -12,7 +12,7 @@ import { NavigatorController } from '../../toolkit/navigator.ts';
 import { NavigatorView } from '../../toolkit/navigator-view.tsx';
 import { ValueProvider } from '../../toolkit/providers.tsx';
 import { DashboardPage } from './dashboard-page.tsx';
-import { loadDashboardWithAppBar } from './dashboard-view.tsx';
+import { dashboardWithAppBar } from './dashboard-view.tsx';
 import { NavigationService } from '../navigation/navigation-service.ts';
 
 // Counts the page's results controllers: the page makes one only when a view reads it.
@@ -76,7 +76,7 @@ describe('dashboard page', () => {
 describe('dashboard page with the app-bar flag', () => {
   // The app fetches this layout's code before its first render (see the start-up).
   beforeAll(async () => {
-    await loadDashboardWithAppBar();
+    await dashboardWithAppBar.load();
   });
 
   it.each([

@@ -1,8 +1,8 @@
-import { use } from 'react';
 import type { DashboardActivityConfig } from '../../config/activity-configs.ts';
 import { appConfigKey } from '../../config/app-config-key.ts';
 import { useProvided } from '../../toolkit/providers.tsx';
 import { DashboardGrid } from './dashboard-grid.tsx';
+import { onDemandModule, useOnDemandModule } from '../../toolkit/on-demand-module.ts';
 import type { Theme } from '../../toolkit/theme/theme.ts';
 
 export interface DashboardViewProps {
@@ -12,23 +12,8 @@ export interface DashboardViewProps {
   readonly onOpenDrawer?: (() => void) | undefined;
 }
 
-type WithAppBarModule = typeof import('./dashboard-with-app-bar.tsx');
-
 // The layout with the app bar is a module of its own: a dashboard without one never fetches it.
-let withAppBar: WithAppBarModule | null = null;
-let withAppBarLoad: Promise<WithAppBarModule> | null = null;
-
-/** The app-bar layout's code; after a failed fetch the next call asks again. */
-export function loadDashboardWithAppBar(): Promise<WithAppBarModule> {
-  withAppBarLoad ??= import('./dashboard-with-app-bar.tsx').then(
-    (loaded) => (withAppBar = loaded),
-    (error: unknown) => {
-      withAppBarLoad = null;
-      throw error;
-    },
-  );
-  return withAppBarLoad;
-}
+export const dashboardWithAppBar = onDemandModule(() => import('./dashboard-with-app-bar.tsx'));
 
 /**
  * The dashboard's layout: the grid alone, or with the app-bar flag the grid
@@ -41,6 +26,10 @@ export function DashboardView(props: DashboardViewProps) {
   const appConfig = useProvided(appConfigKey);
   const items = configuration.resolveItems(appConfig);
   if (!configuration.hasAppBar) return <DashboardGrid columnCount={configuration.columns} items={items} />;
-  const { DashboardNestedScrollView } = withAppBar ?? use(loadDashboardWithAppBar());
-  return <DashboardNestedScrollView {...props} items={items} />;
+  return <DashboardWithAppBar {...props} items={items} />;
+}
+
+function DashboardWithAppBar(props: DashboardViewProps & { items: ReturnType<DashboardActivityConfig['resolveItems']> }) {
+  const { DashboardNestedScrollView } = useOnDemandModule(dashboardWithAppBar);
+  return <DashboardNestedScrollView {...props} />;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useContext, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appConfigKey } from '../../config/app-config-key.ts';
 import { ValueProvider, useProvided } from '../../toolkit/providers.tsx';
 import { ActivityPageScaffold, SEARCH_CROSS_FADE_MS } from './activity-page-scaffold.tsx';
@@ -14,6 +14,7 @@ import {
   SearchResultsError,
   SearchResultsLoaded,
 } from '../search/search-results-controller.ts';
+import { pageFrame } from '../../app/activity-pages.tsx';
 
 const ratePromptAfterFirstFrame = frameChecks.afterPageFrame;
 
@@ -27,6 +28,12 @@ function renderScaffold(activity: FrameTestConfig, body: React.ReactNode = <p>bo
     { wrapper: FrameSlotsForTests },
   );
 }
+
+
+// The app runs the page frame's code ahead once start-up has settled.
+beforeAll(async () => {
+  await pageFrame.load();
+});
 
 describe('drawer', () => {
   it.each([
