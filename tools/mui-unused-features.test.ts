@@ -18,6 +18,7 @@ describe('MUI features the app does not use', () => {
     ['../CircularProgress/index.mjs', '/p/node_modules/@mui/material/Button/Button.mjs', true],
     ['../CircularProgress/index.mjs', '/p/node_modules/@mui/material/IconButton/IconButton.mjs', true],
     ['../CircularProgress/index.mjs', '/p/node_modules/@mui/material/Fab/Fab.mjs', false],
+    ['./stringifyTheme.mjs', '/p/node_modules/@mui/material/styles/createThemeNoVars.mjs', true],
     ['./createThemeWithVars.mjs', '/p/src/toolkit/theme/theme-adapter.ts', false],
     ['./createTheme.mjs', '/p/node_modules/@mui/material/styles/index.mjs', false],
     ['./createThemeWithVars.mjs', undefined, false],

@@ -8,7 +8,8 @@ import type { Plugin } from 'vite';
  *   schemes), yet `createTheme` and `ThemeProvider` import the CSS variables
  *   machinery (about 7 KB brotli);
  * - `Button` and `IconButton` make a ring for their `loading` state, which
- *   the app never sets.
+ *   the app never sets;
+ * - a theme can print itself as source code, for tooling.
  */
 interface StandIn {
   /** The importing modules. */
@@ -29,6 +30,8 @@ const STAND_INS: readonly StandIn[] = [
     exports: ['CssVarsProvider', 'useColorScheme', 'getInitColorSchemeScript', 'Experimental_CssVarsProvider'],
     feature: 'themes with CSS variables',
   },
+  // Themes carry a way to print themselves as source code, for tooling.
+  { importer: new RegExp(`${MUI}styles[\\\\/]createThemeNoVars\\.mjs$`), source: './stringifyTheme.mjs', exports: ['stringifyTheme'], feature: 'themes printed as source' },
   {
     importer: new RegExp(`${MUI}(Button[\\\\/]Button|IconButton[\\\\/]IconButton)\\.mjs$`),
     source: '../CircularProgress/index.mjs',

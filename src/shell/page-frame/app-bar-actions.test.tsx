@@ -12,10 +12,10 @@ import {
   buildAppBarActions,
   HeaderBackground,
   SearchAction,
-  SearchBarOpenerContext,
   type AppBarActionContext,
 } from './app-bar-actions.tsx';
 import { NavigationService } from '../navigation/navigation-service.ts';
+import { SearchBarOpenerContext } from './search-bar-host.tsx';
 import { FrameTestConfig, generated } from './page-frame-test-support.tsx';
 import { withAlpha } from '../../toolkit/theme/theme-adapter.ts';
 import { AppBarStyle } from '../../toolkit/theme/theme.ts';

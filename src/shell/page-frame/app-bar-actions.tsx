@@ -1,4 +1,5 @@
-import { createContext, Suspense, useContext, useState, type ReactNode } from 'react';
+import { Suspense, useContext, useState, type ReactNode } from 'react';
+import { SearchBarOpenerContext } from './search-bar-host.tsx';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../../toolkit/tooltip.tsx';
 import type { ActivityConfig } from '../../config/activity.ts';
@@ -32,12 +33,6 @@ export interface AppBarActionContext {
   /** Opens the page's search bar; null where the page has none. */
   readonly openSearchBar: (() => void) | null;
 }
-
-/**
- * Opens the search bar of the page below it; the search bar's owner provides
- * it. Read when an action runs, so providing it does not rebuild the actions.
- */
-export const SearchBarOpenerContext = createContext<(() => void) | null>(null);
 
 export function useAppBarActionContext(): AppBarActionContext {
   const navigator = useOptionalNavigator();

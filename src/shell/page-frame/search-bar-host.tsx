@@ -1,7 +1,12 @@
-import { useCallback, useContext, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
 import { ContainerProvider } from '../../toolkit/providers.tsx';
 import { OpenSearchBar, SearchBarController, searchBarControllerKey } from '../search/search-bar-controller.ts';
-import { SearchBarOpenerContext } from './app-bar-actions.tsx';
+
+/**
+ * Opens the search bar of the page below it; the search bar's owner provides
+ * it. Read when an action runs, so providing it does not rebuild the actions.
+ */
+export const SearchBarOpenerContext = createContext<(() => void) | null>(null);
 
 /**
  * Gives its subtree the page's search bar controller, made on first use and
