@@ -189,6 +189,8 @@ describe('RateAppService', () => {
     const push = vi.spyOn(navigator, 'push');
     service.maybeShowPrompt({ navigator, route: navigator.top });
     expect(push).not.toHaveBeenCalled();
+    // The engine asks for the preferences a task after init.
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
     release(Preferences.load(memoryStorage()));
     await ready;
     expect(service.isReady).toBe(true);

@@ -48,9 +48,13 @@ export class RateAppServiceInstance {
       launcher: this.deps.launcher,
     });
     this.#engine = engine;
-    return engine.init().then(() => {
-      this.#ready = true;
-    });
+    // A task later: the root starts this in the first build's effects, which run in one task before the
+    // screen answers a tap. Until then the prompt is not ready and asks for nothing.
+    return new Promise<void>((resolve) => setTimeout(resolve, 0))
+      .then(() => engine.init())
+      .then(() => {
+        this.#ready = true;
+      });
   }
 
   /**

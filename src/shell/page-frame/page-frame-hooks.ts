@@ -1,3 +1,4 @@
+import type { Subscription } from 'rxjs';
 import { useEffect } from 'react';
 import { useRoute } from '../../toolkit/navigator-view.tsx';
 import type { AppRoute, NavigatorController } from '../../toolkit/navigator.ts';
@@ -45,16 +46,16 @@ export function useTaskSwitcherTitle(navigator: NavigatorController | null, page
       };
     }
     pageTitles.set(route, pageTitle);
-    applyTitle(navigator, appTitle);
-    // The root sets the app title in its own effect, which runs after this one on the first build.
-    let live = true;
-    queueMicrotask(() => {
-      if (live) applyTitle(navigator, appTitle);
-    });
-    const subscription = navigator.changes.subscribe(() => applyTitle(navigator, appTitle));
+    // Followed from a task later (the stack's changes replay the current one): the title is for the task
+    // switcher, and the first build's effects run in one task before the screen answers a tap. By then the
+    // root's effect, which runs after this one on the first build and sets the app title, has run too.
+    let subscription: Subscription | null = null;
+    const timer = setTimeout(() => {
+      subscription = navigator.changes.subscribe(() => applyTitle(navigator, appTitle));
+    }, 0);
     return () => {
-      live = false;
-      subscription.unsubscribe();
+      clearTimeout(timer);
+      subscription?.unsubscribe();
       pageTitles.delete(route);
       applyTitle(navigator, appTitle);
     };
