@@ -109,4 +109,32 @@ describe.skipIf(!session.available)('search in Chromium', () => {
     await expect.poll(() => visibleRoute(page)).toEqual([DASHBOARD]);
     expect(session.pageErrors(page)).toEqual([]);
   });
+
+  it('a bar whose field cannot arrive offers a way back and "Try again", which brings the field', async () => {
+    let blocked = true;
+    const page = await session.open('/', searchOn, {
+      beforeGoto: (p) => p.route(/\/assets\/search-field-[^/]*\.js$/, (route) => (blocked ? route.abort('connectionreset') : route.fallback())),
+    });
+    await expect.poll(() => page.locator('.dashboard-header').count()).toBe(1);
+    const onPage = page.locator(`.route-page[data-route="${DASHBOARD}"]`);
+    const bar = onPage.locator('.search-bar');
+    await onPage.getByRole('button', { name: 'Search', exact: true }).first().tap();
+    const retry = bar.getByRole('button', { name: 'Try again' });
+    await retry.waitFor();
+    expect(await bar.getByRole('textbox').count()).toBe(0);
+
+    await bar.getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => onPage.locator('.search-bar-reveal').getAttribute('data-reveal')).toBe('0');
+
+    // Opening again asks again, and fails again here.
+    const asked = page.waitForEvent('requestfailed', { predicate: (request) => request.url().includes('/assets/search-field-') });
+    await onPage.getByRole('button', { name: 'Search', exact: true }).first().tap();
+    await asked;
+    await retry.waitFor();
+    blocked = false;
+    await retry.tap();
+    await bar.getByRole('textbox', { name: 'Search' }).waitFor();
+    expect(await retry.count()).toBe(0);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
 });

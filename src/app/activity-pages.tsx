@@ -66,7 +66,12 @@ function GuardedPage(props: { activity: ActivityConfig; onRetry?: () => void; ch
       <FailureBoundary
         what={activity.pageTitle()}
         title="This page could not be opened"
-        onRetry={props.onRetry}
+        onRetry={() => {
+          // Code that failed to arrive is asked for again.
+          void pageFrame.load().catch(() => undefined);
+          void dashboardWithAppBar.load().catch(() => undefined);
+          props.onRetry?.();
+        }}
         // Without the frame's code (it failed to arrive too) the error view stands alone.
         frame={(errorView) => (pageFrame.loaded === null ? errorView : <PageFrame configuration={activity} body={errorView} />)}
       >
@@ -131,15 +136,11 @@ function DashboardPageOf(props: { entry: ActivityEntry<DashboardActivityConfig> 
 /**
  * Fetches the code of the home page's layout where it is not in the start-up
  * code (a dashboard with an app bar), so the first render has it at hand.
- * Settles either way: a failure shows on the page, which asks again.
+ * Fails when it cannot arrive.
  */
-export function preloadHomeLayout(config: AppConfig): Promise<void> {
+export async function preloadHomeLayout(config: AppConfig): Promise<void> {
   const home = findEntryByRoute(config.activityEntries, config.homeRoute)?.config;
-  if (!(home instanceof DashboardActivityConfig) || !home.hasAppBar) return Promise.resolve();
-  return dashboardWithAppBar.load().then(
-    () => undefined,
-    () => undefined,
-  );
+  if (home instanceof DashboardActivityConfig && home.hasAppBar) await dashboardWithAppBar.load();
 }
 
 export function createDashboardPage(entry: ActivityEntry<DashboardActivityConfig>): ReactElement {

@@ -8,6 +8,8 @@ import { preloadHomeLayout } from './activity-pages.tsx';
 
 installBrowserAdsPlatform(appSettings);
 
+let homeLayout: Promise<void> = Promise.resolve();
+
 // A task of its own: evaluating this script is long enough already.
 setTimeout(() => void main(
   defaultStartupServices({
@@ -15,9 +17,12 @@ setTimeout(() => void main(
     // Browser tests may start the app with a configuration of their own.
     buildAppConfig: () => {
       const config = import.meta.env.MODE === 'e2e' ? e2eAppConfig() : buildAppConfig();
-      void preloadHomeLayout(config);
+      // A failure shows on the page, which asks again.
+      homeLayout = preloadHomeLayout(config).catch(() => undefined);
       return config;
     },
-    runRootView,
+    // The first render has the home page's layout at hand, so it replaces the drawing made at build time by
+    // the grid, which takes an early tap.
+    runRootView: (config, session) => void homeLayout.then(() => runRootView(config, session)),
   }),
 ), 0);

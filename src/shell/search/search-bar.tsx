@@ -1,34 +1,43 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useContainerState } from '../../toolkit/container-hooks.ts';
 import { useWillPopGuard } from '../../toolkit/navigator-view.tsx';
+import { Icon, materialIcon } from '../../toolkit/icons.tsx';
+import { onDemandModule } from '../../toolkit/on-demand-module.ts';
 import { afterFirstScreenSettled } from '../../toolkit/post-frame.ts';
+import { ProgressRing } from '../../toolkit/progress-ring.tsx';
 import { useProvided } from '../../toolkit/providers.tsx';
 import { argbToCss } from '../../toolkit/theme/theme-adapter.ts';
 import { EasedAnimation } from '../../toolkit/eased-animation.ts';
 import { useAppTheme } from '../theme/theme-scope.tsx';
 import { preloadSearchResults } from './deferred-search-results.tsx';
 import { CloseSearchBar, SearchBarOpened, searchBarControllerKey } from './search-bar-controller.ts';
+import { TRY_AGAIN } from '../page-frame/page-error-view.tsx';
+
+const BACK_ICON = materialIcon(57491);
 
 type FieldModule = typeof import('./search-field.tsx');
 
 // The field's code is not on the start-up path: the bar stands without it until it is here.
-let fieldModule: FieldModule | null = null;
-let fieldLoad: Promise<void> | null = null;
+const searchField = onDemandModule(() => import('./search-field.tsx'));
+let fieldFailed = false;
 let fieldScheduled = false;
 const fieldListeners = new Set<() => void>();
+const fieldChanged = () => {
+  for (const listener of fieldListeners) listener();
+};
 
-/** Fetches the field's code, once; after a failure the next call asks again. */
+/** Asks for the field's code, unless it is here or on its way; after a failure, asks again. */
 function loadSearchField(): void {
-  fieldLoad ??= import('./search-field.tsx').then(
-    (loaded) => {
-      fieldModule = loaded;
-      for (const listener of fieldListeners) listener();
-    },
-    (error: unknown) => {
-      fieldLoad = null;
-      console.error('The search field could not load', error);
-    },
-  );
+  if (searchField.loaded !== null) return;
+  const failedBefore = fieldFailed;
+  fieldFailed = false;
+  if (failedBefore) fieldChanged();
+  searchField.load().then(fieldChanged, (error: unknown) => {
+    if (fieldFailed) return;
+    fieldFailed = true;
+    console.error('The search field could not load', error);
+    fieldChanged();
+  });
 }
 
 /** Fetches the field's code once the first screen is up and start-up has settled. */
@@ -43,14 +52,33 @@ function subscribeToField(listener: () => void): () => void {
   return () => fieldListeners.delete(listener);
 }
 
+const fieldStatus = (): FieldModule | 'waiting' | 'failed' => searchField.loaded ?? (fieldFailed ? 'failed' : 'waiting');
+
 /**
- * The field once its code is here; nothing before, nor where the home screen
- * is drawn at build time. Arriving in an open bar, it takes the focus that
- * the controller asked for.
+ * The field once its code is here; nothing where the home screen is drawn at
+ * build time. Arriving in an open bar, it takes the focus that the controller
+ * asked for. Until then an open bar shows a way back and a ring, or "Try
+ * again" after a failed fetch.
  */
-function DeferredSearchField(props: { onQuery: (text: string) => void }) {
-  const loaded = useSyncExternalStore(subscribeToField, () => fieldModule, () => null);
-  return loaded === null ? null : <loaded.SearchField onQuery={props.onQuery} />;
+function DeferredSearchField(props: { onQuery: (text: string) => void; open: boolean }) {
+  const status = useSyncExternalStore(subscribeToField, fieldStatus, () => 'waiting' as const);
+  const controller = useProvided(searchBarControllerKey);
+  if (typeof status === 'object') return <status.SearchField onQuery={props.onQuery} />;
+  if (!props.open) return null;
+  return (
+    <div className="search-field-stand-in" style={{ display: 'flex', alignItems: 'center', gap: 12, paddingInline: 12 }}>
+      <button type="button" aria-label="Back" onClick={() => controller.add(new CloseSearchBar())} style={{ border: 'none', background: 'none', padding: 12, color: 'inherit' }}>
+        <Icon icon={BACK_ICON} />
+      </button>
+      {status === 'failed' ? (
+        <button type="button" onClick={loadSearchField} style={{ border: 'none', background: 'none', padding: 12, font: 'inherit', color: 'inherit' }}>
+          {TRY_AGAIN}
+        </button>
+      ) : (
+        <ProgressRing size={20} strokeWidth={2} label="Loading search" />
+      )}
+    </div>
+  );
 }
 
 /** The line under the bar, in logical pixels. */
@@ -103,7 +131,7 @@ export function SearchBar(props: SearchBarProps) {
             borderBottom: `${BOTTOM_LINE_WIDTH}px solid ${argbToCss(theme.colorScheme.onSurface)}`,
           }}
         >
-          <DeferredSearchField onQuery={props.onQuery} />
+          <DeferredSearchField onQuery={props.onQuery} open={visible} />
         </div>
       </SearchBarReveal>
     </div>
