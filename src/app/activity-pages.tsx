@@ -1,4 +1,4 @@
-import { Suspense, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactElement, type ReactNode } from 'react';
 import { ProgressRing } from '../toolkit/progress-ring.tsx';
 import { findEntryByRoute, type ActivityConfig, type ActivityEntry } from '../config/activity.ts';
 import { AboutActivityConfig, DashboardActivityConfig, RadioActivityConfig } from '../config/activity-configs.ts';
@@ -94,7 +94,10 @@ function GuardedPage(props: { activity: ActivityConfig; onRetry?: () => void; ch
  * a progress as its body, and stays when the body arrives, so a search bar or
  * popup opened meanwhile stays open.
  */
-function LazyBodyPage(props: { activity: ActivityConfig; onRetry: () => void; body: ReactNode }) {
+function LazyBodyPage(props: { activity: ActivityConfig; onRetry: () => void; loadBody: () => Promise<unknown>; body: ReactNode }) {
+  const { loadBody } = props;
+  // A page opened before its frame's code is in asks for its body's at once too, not after the frame.
+  useEffect(() => void loadBody().catch(() => undefined), [loadBody]);
   return (
     <GuardedPage activity={props.activity} onRetry={props.onRetry}>
       <PageFrame configuration={props.activity} body={<Suspense fallback={<PageLoading />}>{props.body}</Suspense>} />
@@ -117,7 +120,7 @@ export function useActivityConfig<C extends ActivityConfig>(own: ActivityEntry<C
 
 function AboutPageOf(props: { entry: ActivityEntry<AboutActivityConfig>; scrollController: ScrollController }) {
   const config = useActivityConfig(props.entry, AboutActivityConfig);
-  return <LazyBodyPage activity={config} onRetry={AboutContent.reload} body={<AboutContent.View configuration={config} scrollController={props.scrollController} />} />;
+  return <LazyBodyPage activity={config} onRetry={AboutContent.reload} loadBody={loadAboutPage} body={<AboutContent.View configuration={config} scrollController={props.scrollController} />} />;
 }
 
 export function createAboutPage(entry: ActivityEntry<AboutActivityConfig>): ReactElement {
@@ -149,7 +152,7 @@ export function createDashboardPage(entry: ActivityEntry<DashboardActivityConfig
 
 function RadioPageOf(props: { entry: ActivityEntry<RadioActivityConfig> }) {
   const config = useActivityConfig(props.entry, RadioActivityConfig);
-  return <LazyBodyPage activity={config} onRetry={RadioContent.reload} body={<RadioContent.View configuration={config} />} />;
+  return <LazyBodyPage activity={config} onRetry={RadioContent.reload} loadBody={loadRadioPage} body={<RadioContent.View configuration={config} />} />;
 }
 
 export function createRadioPage(entry: ActivityEntry<RadioActivityConfig>): ReactElement {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreenSettled, markFirstScreenShown, runEachInOwnTask } from './post-frame.ts';
+import { afterFirstScreenSettled, markFirstScreenShown, runEachInOwnTask, whenStartupSettled } from './post-frame.ts';
 
 describe('afterFirstScreenSettled', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -21,6 +21,25 @@ describe('afterFirstScreenSettled', () => {
     markFirstScreenShown();
     await vi.advanceTimersByTimeAsync(500);
     expect(later).toHaveBeenCalledOnce();
+  });
+});
+
+describe('whenStartupSettled', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('settles within its bound on a page whose idle periods are always short', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    // Every frame leaves 5 ms of idle time, never the full period.
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => setTimeout(() => run({ didTimeout: false, timeRemaining: () => 5 }), 16));
+    const settled = vi.fn();
+    whenStartupSettled(settled);
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(settled).toHaveBeenCalledOnce();
   });
 });
 

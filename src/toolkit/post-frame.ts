@@ -21,6 +21,8 @@ export function addPostFrameCallback(callback: () => void): () => void {
 
 /** An idle period this long means the start-up work (scripts, first renders, their effects) has ended. */
 const SETTLED_IDLE_MS = 45;
+/** At most this long from the load event. */
+const SETTLED_BOUND_MS = 10_000;
 
 /**
  * Runs a callback once the page has loaded and the main thread has had a
@@ -33,11 +35,14 @@ export function whenStartupSettled(callback: () => void): void {
       setTimeout(callback, 500);
       return;
     }
+    // The bound holds for the whole wait: a page that never idles that long (an animation drawn on the main
+    // thread, say) still settles.
+    const until = performance.now() + SETTLED_BOUND_MS;
     const wait = () =>
       requestIdleCallback((deadline) => {
-        if (deadline.timeRemaining() >= SETTLED_IDLE_MS || deadline.didTimeout) callback();
+        if (deadline.timeRemaining() >= SETTLED_IDLE_MS || deadline.didTimeout || performance.now() >= until) callback();
         else wait();
-      }, { timeout: 10_000 });
+      }, { timeout: Math.max(0, until - performance.now()) });
     wait();
   };
   if (document.readyState === 'complete') idle();
