@@ -68,8 +68,8 @@ function GuardedPage(props: { activity: ActivityConfig; onRetry?: () => void; ch
         title="This page could not be opened"
         onRetry={() => {
           // Code that failed to arrive is asked for again.
-          void pageFrame.load().catch(() => undefined);
-          void dashboardWithAppBar.load().catch(() => undefined);
+          pageFrame.retry();
+          dashboardWithAppBar.retry();
           props.onRetry?.();
         }}
         // Without the frame's code (it failed to arrive too) the error view stands alone.

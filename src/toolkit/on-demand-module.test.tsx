@@ -47,6 +47,9 @@ describe('onDemandModule', () => {
     expect(module.loaded).toBeNull();
     await expect(module.load()).resolves.toBe('in');
     expect(module.loaded).toBe('in');
+    // Once in, a retry asks for nothing.
+    module.retry();
+    expect(module.loaded).toBe('in');
   });
 
   it('in a view: a failed fetch reaches the error boundary once, and its retry fetches once more', async () => {
@@ -60,7 +63,7 @@ describe('onDemandModule', () => {
       const { Text } = useOnDemandModule(module);
       return <Text />;
     }
-    const retry = () => void module.load().catch(() => undefined);
+    const retry = () => module.retry();
     await act(async () => {
       render(
         <Catch onRetry={retry}>

@@ -12,6 +12,8 @@ export interface OnDemandModule<M> {
   current(): Promise<M>;
   /** Starts a fetch unless one is under way or done; after a failure, asks again. */
   load(): Promise<M>;
+  /** Asks again after a failure; nothing otherwise. */
+  retry(): void;
 }
 
 export function onDemandModule<M>(fetch: () => Promise<M>): OnDemandModule<M> {
@@ -37,6 +39,9 @@ export function onDemandModule<M>(fetch: () => Promise<M>): OnDemandModule<M> {
     },
     current: () => last ?? start(),
     load: () => (last === null || failed ? start() : last),
+    retry: () => {
+      if (failed) void start();
+    },
   };
 }
 
