@@ -5,7 +5,8 @@ import { approximateSearch, WORD_MATCH_SCORE } from './approximate-search.ts';
  * A plain Bitap score, written from its definition: the best occurrence of the
  * query in the key with e errors (edits) starting at position p scores
  * e / query length + p / 100; an equal key scores 0, another match at least
- * 0.001; above 0.3 there is no match.
+ * 0.001; above 0.3 there is no match. The threshold is compared in whole
+ * numbers (e × 100 + p × length against 30 × length), so 0.3 itself matches.
  */
 function referenceScore(query: string, key: string): number | null {
   const q = query.toLowerCase();
@@ -25,9 +26,9 @@ function referenceScore(query: string, key: string): number | null {
       row = next;
       fewest = Math.min(fewest, row[q.length] as number);
     }
-    best = Math.min(best, fewest / q.length + p / 100);
+    best = Math.min(best, fewest * 100 + p * q.length);
   }
-  return best <= 0.3 ? Math.max(0.001, best) : null;
+  return best <= 30 * q.length ? Math.max(0.001, best / (100 * q.length)) : null;
 }
 
 const RADIO_KEY = 'audio radio online audio radio online';
@@ -54,6 +55,20 @@ describe('approximate search', () => {
     const expected = score === null ? null : expect.closeTo(score, 10);
     expect(approximateSearch(query, [key])[0]?.score ?? null).toEqual(expected);
     expect(referenceScore(query, key)).toEqual(expected);
+  });
+
+  it.each([
+    // query, keys, hits best first as [key index, score]
+    ['radio stations', ['jazz stations sport radio sport live', 'podcast stations talk sport radio stations'], [[1, 0.28], [0, 4 / 14]]],
+    ['abcdefghij', ['abcdefghxx', 'z'.repeat(19) + 'abcdefghij'], [[1, 0.19], [0, 0.2]]],
+    ['online radio', [RADIO_KEY], [[0, 2 / 12 + 0.12]]],
+    [RADIO_KEY, ['news audio', RADIO_KEY], [[1, 0], [0, WORD_MATCH_SCORE]]],
+    ['radix', ['xxxxxxxxxxradio'], [[0, 0.3]]],
+  ] as [string, string[], [number, number][]][])('%j takes each key at its best occurrence: %j', (query, keys, hits) => {
+    const expected = hits.map(([index, score]) => ({ index, matchedText: keys[index], score: expect.closeTo(score, 10) }));
+    expect(approximateSearch(query, keys)).toEqual(expected);
+    if (query.length > 32) return;
+    for (const [index, score] of hits) expect(referenceScore(query, keys[index] as string)).toEqual(expect.closeTo(score, 10));
   });
 
   it('ranks by score, equal scores in key order; the equal key first; keys compared without outer white space', () => {
