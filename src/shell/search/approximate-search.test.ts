@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { approximateSearch, WORD_MATCH_SCORE } from './approximate-search.ts';
 
@@ -51,6 +52,8 @@ describe('approximate search', () => {
     ['a', RADIO_KEY, 0.001],
     [' ', RADIO_KEY, 0.05],
     ['jazz', 'audio radio online classical blues jazz', null],
+    // Lower case makes this query 33 characters long.
+    ['İ' + 'a'.repeat(31), 'xx' + 'İ' + 'a'.repeat(30) + 'b', 1 / 33 + 0.02],
   ] as const)('%j in %j scores %s, as plain Bitap does', (query, key, score) => {
     const expected = score === null ? null : expect.closeTo(score, 10);
     expect(approximateSearch(query, [key])[0]?.score ?? null).toEqual(expected);
@@ -69,6 +72,33 @@ describe('approximate search', () => {
     expect(approximateSearch(query, keys)).toEqual(expected);
     if (query.length > 32) return;
     for (const [index, score] of hits) expect(referenceScore(query, keys[index] as string)).toEqual(expect.closeTo(score, 10));
+  });
+
+  it('scores and ranks every key as the reference does, for keys made of a prefix and a lightly edited copy of the query', () => {
+    // Few letters, both cases (one that lower case makes two characters) and spaces, so that near and repeated occurrences are common.
+    const letter = fc.constantFrom('a', 'b', 'c', 'A', 'B', ' ', 'x', 'İ');
+    const text = (minLength: number, maxLength: number) => fc.array(letter, { minLength, maxLength }).map((letters) => letters.join(''));
+    const edit = fc.record({ kind: fc.constantFrom('insert', 'delete', 'replace'), at: fc.nat(), letter });
+    const keyFor = (query: string) =>
+      fc.record({ prefix: text(0, 36), edits: fc.array(edit, { maxLength: 4 }), suffix: text(0, 8) }).map(({ prefix, edits, suffix }) => {
+        let copy = query;
+        for (const { kind, at, letter: added } of edits) {
+          const i = at % (copy.length + 1);
+          copy = copy.slice(0, i) + (kind === 'delete' ? '' : added) + copy.slice(kind === 'insert' ? i : i + 1);
+        }
+        return prefix + copy + suffix;
+      });
+    const cases = text(1, 32).chain((query) => fc.tuple(fc.constant(query), fc.array(keyFor(query), { minLength: 1, maxLength: 3 })));
+    fc.assert(
+      fc.property(cases, ([query, keys]) => {
+        const expected = keys
+          .map((key, index) => ({ index, matchedText: key.trim(), score: referenceScore(query, key) }))
+          .filter((hit) => hit.score !== null)
+          .sort((a, b) => (a.score as number) - (b.score as number));
+        expect(approximateSearch(query, keys)).toEqual(expected);
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   it('ranks by score, equal scores in key order; the equal key first; keys compared without outer white space', () => {
