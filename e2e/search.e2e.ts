@@ -52,6 +52,9 @@ async function openSearchBar(page: Page, route: string) {
   return { onPage, run };
 }
 
+/** The results' views and the matcher, fetched on demand. */
+const SEARCH_CODE = /\/assets\/(search-results-views|approximate-search)-[^/]*\.js$/;
+
 const focusedField = (page: Page) => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.getAttribute('aria-label') ?? null);
 
 describe.skipIf(!session.available)('search in Chromium', () => {
@@ -136,5 +139,45 @@ describe.skipIf(!session.available)('search in Chromium', () => {
     await bar.getByRole('textbox', { name: 'Search' }).waitFor();
     expect(await retry.count()).toBe(0);
     expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it("results whose code could not arrive show the error, and the next query, once the code comes, shows its results", async () => {
+    let blocked = true;
+    const page = await session.open('/', searchOn, {
+      beforeGoto: (p) => p.route(SEARCH_CODE, (route) => (blocked ? route.abort('connectionreset') : route.fallback())),
+    });
+    await expect.poll(() => page.locator('.dashboard-header').count()).toBe(1);
+    const { onPage } = await openSearchBar(page, DASHBOARD);
+    const results = onPage.locator('.search-results');
+    await page.keyboard.type('r');
+    await results.getByText('Error retrieving search data').waitFor();
+
+    blocked = false;
+    await page.keyboard.type('a');
+    await expect.poll(() => results.locator('.search-result-tile').allInnerTexts()).toEqual(['Veloria Stations']);
+    expect(await results.getByText('Error retrieving search data').count()).toBe(0);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it("while the results' code is on its way, the results area shows the search's progress", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const page = await session.open('/', searchOn, {
+      beforeGoto: (p) => p.route(SEARCH_CODE, async (route) => (await held, route.fallback())),
+    });
+    try {
+      await expect.poll(() => page.locator('.dashboard-header').count()).toBe(1);
+      const { onPage } = await openSearchBar(page, DASHBOARD);
+      const results = onPage.locator('.search-results');
+      await page.keyboard.type('radio');
+      await expect.poll(() => onPage.locator('.dashboard-body').getAttribute('data-showing')).toBe('results');
+      await results.getByRole('progressbar', { name: 'Searching' }).waitFor();
+      release();
+      await expect.poll(() => results.locator('.search-result-tile').allInnerTexts()).toEqual(['Veloria Stations']);
+      expect(await results.getByRole('progressbar').count()).toBe(0);
+      expect(session.pageErrors(page)).toEqual([]);
+    } finally {
+      release();
+    }
   });
 });

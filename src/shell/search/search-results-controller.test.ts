@@ -126,6 +126,26 @@ describe('SearchResultsController.search', () => {
       ['SearchResultsLoaded', ['/new'], false],
     ]);
   });
+
+  it('only the latest search keeps its results for the next: one overtaken by a newer search does not, even finishing first', async () => {
+    const { controller } = watched();
+    const request = new ControlledRequest();
+    void controller.search('ra', request);
+    request.pending[0]?.resolve(found('/a'));
+    await settle();
+    void controller.search('rad', request);
+    void controller.search('radi', request);
+    request.pending[1]?.resolve(found('/old'));
+    await settle();
+    expect(routesOf(controller.previousResults)).toEqual(['/a']);
+    void controller.search('radio', request);
+    expect(controller.state).toEqual(new SearchResultsLoaded(found('/a'), true));
+    request.pending[3]?.resolve(found('/new'));
+    request.pending[2]?.resolve(found('/late'));
+    await settle();
+    expect(routesOf(controller.previousResults)).toEqual(['/new']);
+    expect(controller.state).toEqual(new SearchResultsLoaded(found('/new'), false));
+  });
 });
 
 describe('SearchRequested.findActivities', () => {

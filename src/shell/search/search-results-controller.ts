@@ -59,6 +59,8 @@ export class SearchResultsController extends StateContainer<SearchResultsState> 
   previousResults: readonly SearchResultItem[] = [];
   /** Counts searches and clears, so a search that finishes late does not draw over a newer one. */
   #generation = 0;
+  /** Counts searches, so only the latest one's results are kept for the next; a clear does not overtake it. */
+  #latestSearch = 0;
 
   constructor() {
     super(new SearchResultsEmpty());
@@ -70,20 +72,21 @@ export class SearchResultsController extends StateContainer<SearchResultsState> 
    * runs, and a failed search shows the error without forgetting them.
    */
   async search(query: string, request: SearchRequested): Promise<void> {
-    if (query === '' || !(query.length >= 2 && query.endsWith(' '))) this.#generation += 1;
-    const generation = this.#generation;
     if (query === '') {
+      this.#generation += 1;
       this.emit(new SearchResultsEmpty());
       return;
     }
     if (query.length >= 2 && query.endsWith(' ')) return;
+    const generation = ++this.#generation;
+    const search = ++this.#latestSearch;
     this.emit(new SearchResultsLoaded(this.previousResults, true));
     try {
       const found = await request.findActivities(query);
       // The page may have gone while the search ran.
       if (this.isClosed) return;
       if (generation === this.#generation) this.emit(new SearchResultsLoaded(found, false));
-      this.previousResults = found;
+      if (search === this.#latestSearch) this.previousResults = found;
     } catch {
       if (!this.isClosed && generation === this.#generation) this.emit(new SearchResultsError());
     }

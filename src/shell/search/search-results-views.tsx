@@ -1,16 +1,14 @@
-import { createContext, useContext, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { createContext, useContext, type MouseEvent, type ReactNode } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useContainerState } from '../../toolkit/container-hooks.ts';
 import { unfocusActiveField } from '../../toolkit/focus-node.ts';
-import { ProgressRing } from '../../toolkit/progress-ring.tsx';
 import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
 import { useProvided } from '../../toolkit/providers.tsx';
-import { textStyleToCss, resolveTextStyle } from '../../toolkit/theme/theme-adapter.ts';
 import { NavigationService } from '../navigation/navigation-service.ts';
 import { SEARCH_ERROR_TEXT, SearchResultsError, searchResultsControllerKey, type SearchResultItem, type SearchResultsState } from './search-results-controller.ts';
-import { useAppTheme } from '../theme/theme-scope.tsx';
+import { MessageText, SearchingRing } from './search-results-messages.tsx';
 
 export { SEARCH_ERROR_TEXT };
 export const NO_MATCHES_TEXT = 'No matches found';
@@ -48,32 +46,11 @@ function unfocusOutsideRows(event: MouseEvent<HTMLElement>): void {
   unfocusActiveField(event.currentTarget.ownerDocument);
 }
 
-const centred: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
-
-function MessageText(props: { text: string }) {
-  const theme = useAppTheme();
-  return (
-    <div style={centred}>
-      <span className="search-results-message" style={textStyleToCss(resolveTextStyle(theme, 'bodyLarge'))}>
-        {props.text}
-      </span>
-    </div>
-  );
-}
-
-function Ring() {
-  return (
-    <div style={centred}>
-      <ProgressRing strokeWidth={4} label="Searching" />
-    </div>
-  );
-}
-
 /** What a results view shows for a state: a message, the ring, or the list. */
 function resultsContent(state: SearchResultsState, list: () => ReactNode): ReactNode {
   if (state instanceof SearchResultsError) return <MessageText text={SEARCH_ERROR_TEXT} />;
   if (state.results.length > 0) return list();
-  if (state.loading) return <Ring />;
+  if (state.loading) return <SearchingRing />;
   return <MessageText text={NO_MATCHES_TEXT} />;
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useContext } from 'react';
 import { appConfigKey } from '../../config/app-config-key.ts';
+import { preloadSearchResults } from './deferred-search-results.tsx';
 import { searchResultsControllerKey } from './search-results-controller.ts';
 import { SearchRequested } from './search-requested.ts';
 
@@ -16,6 +17,8 @@ export function useTagSearch(): (text: string) => void {
       const controller = results?.read();
       const appConfig = config?.read();
       if (controller === undefined || appConfig === undefined) return;
+      // After a failed fetch of the results' code, the next search brings it.
+      if (text !== '') preloadSearchResults();
       void controller.search(text, new SearchRequested(appConfig.activityEntries));
     },
     [results, config],
