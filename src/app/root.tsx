@@ -32,17 +32,34 @@ export function ensureToolkitBinding(): HTMLElement {
   return element;
 }
 
-/** Attaches the root view in a scope whose one override is the app-language settings. */
-export function runRootView(config: AppConfig, session: AppSession): void {
-  renderer.then(
-    // A task of its own: the renderer's evaluation, or the start-up step that asked, is long enough already.
-    ({ createRoot }) => setTimeout(() => attachRootView(config, session, createRoot), 0),
+/**
+ * Attaches the root view in a scope whose one override is the app-language
+ * settings; resolves once it is attached (its first frame scheduled), fails
+ * when the renderer cannot be loaded or the view cannot be attached.
+ */
+export function runRootView(config: AppConfig, session: AppSession): Promise<void> {
+  return renderer.then(
+    ({ createRoot }) =>
+      new Promise<void>((resolve, reject) => {
+        // A task of its own: the renderer's evaluation, or the start-up step that asked, is long enough already.
+        setTimeout(() => {
+          try {
+            attachRootView(config, session, createRoot);
+          } catch (error) {
+            reject(error);
+            // Thrown on, so it is reported as the uncaught error it is.
+            throw error;
+          }
+          resolve();
+        }, 0);
+      }),
     (error: unknown) => {
       console.error('The app could not start', error);
       // Thrown again in a task of its own, so it is reported as the uncaught error it is.
       setTimeout(() => {
         throw error;
       }, 0);
+      throw error;
     },
   );
 }
