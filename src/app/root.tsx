@@ -9,7 +9,8 @@ import { preloadPages } from './activity-pages.tsx';
 import { warmFonts } from '../toolkit/fonts.ts';
 import { addPostFrameCallback, markFirstScreenShown, whenStartupSettled } from '../toolkit/post-frame.ts';
 import { App } from './app.tsx';
-import { takeEarlyTap } from './early-taps.ts';
+import { playEarlyTap, takeEarlyTap, type EarlyTap } from './early-taps.ts';
+import { EuNoticeStore } from '../monetisation/eu-notice-controller.ts';
 import { RootErrorBoundary } from './root-error-view.tsx';
 import type { AppSession } from './app-session.ts';
 
@@ -88,8 +89,8 @@ function attachRootView(config: AppConfig, session: AppSession, createRoot: type
     <AfterFirstCommit
       run={() => {
         markFirstScreenShown();
-        const play = takeEarlyTap(element);
-        addPostFrameCallback(() => void play());
+        const tap = takeEarlyTap(element);
+        if (tap) addPostFrameCallback(() => void playHeldTap(element, tap, navigatorKey));
       }}
     >
       <RootErrorBoundary>
@@ -102,6 +103,29 @@ function attachRootView(config: AppConfig, session: AppSession, createRoot: type
     </AfterFirstCommit>
   );
   startTransition(() => root?.render(view));
+}
+
+/** A held tap is played on the live page it was made on, unless a modal surface is due over the first screen. */
+async function playHeldTap(root: HTMLElement, tap: EarlyTap, navigatorKey: NavigatorKey): Promise<void> {
+  if (await modalSurfaceDue()) {
+    console.info(`A tap on "${tap.label}" made while the app was starting is dropped: a notice is due over the first screen`);
+    return;
+  }
+  playEarlyTap(root, tap, navigatorKey.current?.top.name);
+}
+
+/**
+ * Whether a modal surface is due over the first screen: the EU notice, until
+ * it has been closed once. A preference that cannot be read shows no notice
+ * in this run, so then none is due. The one surface known to come at start;
+ * a registry of every modal surface would answer this in its place.
+ */
+async function modalSurfaceDue(): Promise<boolean> {
+  try {
+    return !(await new EuNoticeStore().isShown());
+  } catch {
+    return false;
+  }
 }
 
 /** Runs `run` once the tree below has been committed and its own effects have run. */
