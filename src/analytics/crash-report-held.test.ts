@@ -64,15 +64,20 @@ const rejectUnhandled = (reason: unknown) => window.dispatchEvent(Object.assign(
 type Exception = { value?: string; mechanism?: { handled?: boolean; type?: string }; stacktrace?: { frames?: { function?: string }[] } };
 const exceptionOf = (event: IngestEvent | undefined) => event?.exception?.values?.at(-1) as Exception | undefined;
 
+/** A navigator whose pushes and pops the crash reporter records. */
+function recordedNavigator(crash: Awaited<ReturnType<typeof crashReporting>>, ...more: string[]) {
+  return new NavigatorController({
+    routes: new Map(['/dashboard_1_aaaaaaaaaa', ...more].map((route) => [route, () => null])),
+    initialRoute: '/dashboard_1_aaaaaaaaaa',
+    observers: [crash.crashReportNavigatorObserver()],
+  });
+}
+
 describe('before the client is up', () => {
   it('holds captures, breadcrumbs, the scope and uncaught errors, and hands them over in order, each once', async () => {
     keepEveryEvent();
     const crash = await crashReporting();
-    const navigator = new NavigatorController({
-      routes: new Map([['/dashboard_1_aaaaaaaaaa', () => null]]),
-      initialRoute: '/dashboard_1_aaaaaaaaaa',
-      observers: [crash.crashReportNavigatorObserver()],
-    });
+    const navigator = recordedNavigator(crash);
     let ran = false;
     await crash.initCrashReporter(
       (options) => crash.configureCrashReportOptions(options, crash.values),
@@ -130,11 +135,7 @@ describe('before the client is up', () => {
   it('keeps the latest 30 reports whatever the breadcrumbs between them, with the scope and the latest breadcrumbs', async () => {
     keepEveryEvent();
     const crash = await crashReporting();
-    const navigator = new NavigatorController({
-      routes: new Map([['/dashboard_1_aaaaaaaaaa', () => null], ['/radio_1_bbbbbbbbbb', () => null]]),
-      initialRoute: '/dashboard_1_aaaaaaaaaa',
-      observers: [crash.crashReportNavigatorObserver()],
-    });
+    const navigator = recordedNavigator(crash, '/radio_1_bbbbbbbbbb');
     await crash.initCrashReporter((options) => crash.configureCrashReportOptions(options, crash.values), () => navigator.attach(null), crash.load);
     void crash.configureCrashReportScope(crash.values);
     for (let i = 0; i < 45; i++) {
@@ -160,11 +161,7 @@ describe('before the client is up', () => {
   it('a page hidden before the client is up sends the held reports in the ingest\'s envelope form, each once', async () => {
     keepEveryEvent();
     const crash = await crashReporting();
-    const navigator = new NavigatorController({
-      routes: new Map([['/dashboard_1_aaaaaaaaaa', () => null]]),
-      initialRoute: '/dashboard_1_aaaaaaaaaa',
-      observers: [crash.crashReportNavigatorObserver()],
-    });
+    const navigator = recordedNavigator(crash);
     await crash.initCrashReporter((options) => crash.configureCrashReportOptions(options, crash.values), () => navigator.attach(null), crash.load);
     void crash.configureCrashReportScope(crash.values);
     function startAds(): never {
