@@ -211,6 +211,20 @@ describe.skipIf(!session.available)('crash reports from the running app', () => 
     await page.context().close();
   });
 
+  it('a 2 MB wrongly typed preference puts no more than the start of it into the report', async () => {
+    await clearIngest();
+    const page = await session.open('/', () => {
+      let draws = 0;
+      Math.random = () => ((draws++ % 1000) + 0.5) / 100_000;
+      localStorage.setItem('prefs.launchNoticeShown', JSON.stringify('x'.repeat(2_000_000)));
+    });
+    await clientUp();
+    const events = await reportedBefore(page, 'marker after the preference');
+    const values = events.map((e) => exceptionOf(e)?.value ?? '');
+    expect(values).toEqual([expect.stringMatching(/^The preference "launchNoticeShown" holds "x{99}… \(2000002 characters\), not a truth value$/)]);
+    await page.context().close();
+  });
+
   it('with the client\'s code blocked, the app starts and works, and nothing is thrown', async () => {
     await clearIngest();
     let gaveUp: Promise<unknown> | undefined;
