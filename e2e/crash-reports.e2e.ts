@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { readIngestEvents, type IngestEnvelope, type IngestEvent } from './ingest-server.ts';
 import { appStarted, visibleRoute } from './page-probes.ts';
 import { browserSession } from './session.ts';
+import { E2E_APP_KEY } from './global-setup.ts';
 
 const session = browserSession();
 const ingestOrigin = inject('ingestOrigin');
@@ -115,6 +116,112 @@ describe.skipIf(!session.available)('crash reports from the running app', () => 
     });
     const events = await reportedBefore(page, 'marker after the client');
     expect(events.map((e) => exceptionOf(e)?.value ?? e.message).sort()).toEqual(['error after the client', 'text after the client']);
+    await page.context().close();
+  });
+
+  /** Holds the client's code back for good, or lets it come at its own pace. */
+  const clientCode = (held: boolean) => (page: Page) => (held ? page.route(CLIENT_CODE, () => new Promise<void>(() => {})) : Promise.resolve());
+
+  it.each([
+    ['its code held back', true],
+    ['its code at its own pace', false],
+  ])('an error at the first screen reaches the ingest when the page is closed a second later, the client with %s', async (_label, held) => {
+    await clearIngest();
+    const page = await session.open('/', keepEveryEvent, { beforeGoto: clientCode(held) });
+    await page.evaluate(() => {
+      function tuneIn(): never {
+        throw new Error('thrown at the first screen');
+      }
+      setTimeout(tuneIn, 0);
+    });
+    // The user leaves a second later, as a user on the first screen may.
+    await page.waitForTimeout(1000);
+    await page.close();
+    await expect.poll(valuesAtIngest).toContain('thrown at the first screen');
+    const event = (await readIngestEvents(ingestOrigin)).find((e) => exceptionOf(e)?.value === 'thrown at the first screen')!;
+    expect(exceptionOf(event)?.mechanism?.handled).toBe(false);
+    expect(exceptionOf(event)?.stacktrace?.frames?.map((frame) => frame.function)).toContain('tuneIn');
+    expect(event.tags?.versionCode).toBe('2034');
+    expect(event.release).toMatch(/\+3\.0\.0\+2034@2\.75\.4$/);
+  });
+
+  it('an ads start-up report followed by 40 breadcrumbs before the client is up is still sent', async () => {
+    await clearIngest();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    // The consent step's host call fails: the ads start-up reports it with its hint. Every event is kept.
+    const consentHostFails = () => {
+      let draws = 0;
+      Math.random = () => ((draws++ % 1000) + 0.5) / 100_000;
+      const debug = console.debug.bind(console);
+      console.debug = (...args: unknown[]) => {
+        if (String(args[0]).includes('deleteTCString')) throw new Error('the consent host is gone');
+        debug(...args);
+      };
+    };
+    const page = await session.open('/', consentHostFails, {
+      beforeGoto: (p) =>
+        p.route(CLIENT_CODE, async (route) => {
+          await released;
+          await route.continue();
+        }),
+    });
+    for (let i = 0; i < 20; i++) {
+      await page.evaluate(async () => {
+        const navigator = (window as unknown as { appNavigator: { current: { pushNamed(n: string): unknown; pop(): boolean } } }).appNavigator.current;
+        void navigator.pushNamed('/about');
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        navigator.pop();
+      });
+    }
+    expect(await readIngestEvents(ingestOrigin)).toEqual([]);
+    release();
+    await clientUp();
+    const events = await reportedBefore(page, 'marker after the client');
+    expect(events.map((e) => exceptionOf(e)?.value)).toEqual(['the consent host is gone']);
+    const crumbs = events[0]?.breadcrumbs?.filter((b) => b.category === 'navigation') ?? [];
+    // It came before the first route was pushed: the 40 after it are not its own.
+    expect(crumbs).toEqual([]);
+    expect(events[0]?.tags?.versionCode).toBe('2034');
+    await page.context().close();
+  });
+
+  it('the ping and the signed report, as the client\'s fetch breadcrumbs record them, arrive masked', async () => {
+    await clearIngest();
+    const page = await session.open('/', keepEveryEvent);
+    await clientUp();
+    const endpoint = inject('builderEndpointOrigin');
+    const urls = {
+      ping: `${endpoint}/v3/ping/?_v=3&a=${E2E_APP_KEY}&t=1767225600`,
+      report: `${endpoint}/v3/event/?_v=3&a=${E2E_APP_KEY}&t=1767225600&e=admob&k=i&_s=hq3kv0x-2ab_c`,
+    };
+    await page.evaluate(async ({ ping, report }) => {
+      for (const url of [ping, report]) await fetch(url).catch(() => undefined);
+    }, urls);
+    await reportedBefore(page, 'marker after the fetches');
+    const event = (await readIngestEvents(ingestOrigin)).find((e) => exceptionOf(e)?.value === 'marker after the fetches');
+    const text = JSON.stringify(event);
+    expect(text).not.toContain(E2E_APP_KEY);
+    expect(text).not.toContain('hq3kv0x-2ab_c');
+    const fetched = (event?.breadcrumbs ?? []).filter((b) => b.category === 'fetch').map((b) => (b.data as { url?: string }).url);
+    expect(fetched).toEqual(expect.arrayContaining([
+      `${endpoint}/v3/ping/?_v=3&a=***&t=1767225600`,
+      `${endpoint}/v3/event/?_v=3&a=***&t=1767225600&e=admob&k=i&_s=***`,
+    ]));
+    await page.context().close();
+  });
+
+  it('a 2 MB wrongly typed preference puts no more than the start of it into the report', async () => {
+    await clearIngest();
+    const page = await session.open('/', () => {
+      let draws = 0;
+      Math.random = () => ((draws++ % 1000) + 0.5) / 100_000;
+      localStorage.setItem('prefs.launchNoticeShown', JSON.stringify('x'.repeat(2_000_000)));
+    });
+    await clientUp();
+    const events = await reportedBefore(page, 'marker after the preference');
+    const values = events.map((e) => exceptionOf(e)?.value ?? '');
+    expect(values).toEqual([expect.stringMatching(/^The preference "launchNoticeShown" holds "x{99}… \(2000002 characters\), not a truth value$/)]);
     await page.context().close();
   });
 

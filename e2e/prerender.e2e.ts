@@ -31,13 +31,33 @@ describe.skipIf(chromiumPath === null)('home screen before the app has started',
     await browser.close();
   });
 
-  async function newPage(): Promise<Page> {
+  async function newPage(start: 'first' | 'later' = 'later'): Promise<Page> {
     const context = await phoneContext(browser);
     contexts.push(context);
-    // The EU notice has been closed on an earlier start.
-    await context.addInitScript(() => localStorage.setItem('prefs.launchNoticeShown', 'true'));
+    // On a later start the EU notice has been closed on an earlier one.
+    if (start === 'later') await context.addInitScript(() => localStorage.setItem('prefs.launchNoticeShown', 'true'));
     return context.newPage();
   }
+
+  /** A page whose app scripts are held back until `release`. */
+  async function heldBack(start: 'first' | 'later') {
+    const page = await newPage(start);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(APP_SCRIPTS, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return { page, release };
+  }
+
+  /** The live navigator's stack: page routes by name, dialogs and sheets by kind. */
+  const stack = (page: Page) =>
+    page.evaluate(() => {
+      const key = (window as unknown as { appNavigator?: { current: { stack: { name?: string; kind: string }[] } | null } }).appNavigator;
+      return key?.current?.stack.map((route) => route.name ?? route.kind) ?? null;
+    });
+  const notice = (page: Page) => page.getByRole('dialog', { name: 'European Union User Notice' });
 
   const boxes = (page: Page) => Promise.all(GRID_PARTS.map((selector) => page.locator(selector).boundingBox()));
 
@@ -72,6 +92,55 @@ describe.skipIf(chromiumPath === null)('home screen before the app has started',
     expect(await boxes(live)).toEqual(before);
     const background = (page: Page) => page.locator('.dashboard-page').evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(await background(live)).toBe(await background(blocked));
+  });
+
+  // Where the first grid item, the radio tile, is drawn at "/".
+  const TILE_POINT = { x: 180, y: 135 };
+  const DROPPED = /made while the app was starting is dropped/;
+
+  describe.each([
+    ['/', DASHBOARD, [DASHBOARD]],
+    ['/about', '/about', [DASHBOARD, '/about']],
+    [RADIO, RADIO, [DASHBOARD, RADIO]],
+  ])('opened at %s', (path, address, pages) => {
+    const drawn = path === '/';
+    it.each([
+      ['a tap on what is drawn before the app is live', 'later', true],
+      ['a tap on what is drawn before the app is live', 'first', true],
+      ['no tap', 'later', false],
+      ['no tap', 'first', false],
+    ] as const)('with %s, on a %s start', async (_label, start, tapped) => {
+      const { page, release } = await heldBack(start);
+      let dropped = false;
+      page.on('console', (message) => {
+        if (DROPPED.test(message.text())) dropped = true;
+      });
+      await page.goto(appOrigin + path, { waitUntil: 'commit' });
+      await page.locator('#root[data-prerendered] .dashboard-grid-item').first().waitFor({ state: 'attached' });
+      // The drawing of the home grid stands only for its own address.
+      expect(await page.getByRole('button', TILE).isVisible()).toBe(drawn);
+      if (tapped) {
+        await page.touchscreen.tap(TILE_POINT.x, TILE_POINT.y);
+        expect(await page.locator('.dashboard-grid-item[data-pending-tap]').count()).toBe(drawn ? 1 : 0);
+      }
+      release();
+      await expect.poll(() => page.evaluate(() => !document.getElementById('root')?.hasAttribute('data-prerendered')), { timeout: 15_000 }).toBe(true);
+
+      // A held tap opens the radio page only where nothing is due over the first screen.
+      const opensRadio = tapped && drawn && start === 'later';
+      const expected = opensRadio ? [DASHBOARD, RADIO] : pages;
+      if (start === 'first') {
+        await expect.poll(() => notice(page).isVisible()).toBe(true);
+        if (tapped && drawn) await expect.poll(() => dropped).toBe(true);
+        // The notice stands over the page the address opened, on top of the stack.
+        await expect.poll(() => stack(page)).toEqual([...expected, 'dialog']);
+      } else {
+        await expect.poll(() => stack(page)).toEqual(expected);
+        expect(await notice(page).count()).toBe(0);
+      }
+      expect(new URL(page.url()).pathname).toBe(opensRadio ? RADIO : address);
+      expect(await visibleRoute(page)).toEqual([expected.at(-1)]);
+    });
   });
 
   it('holds a tap on the radio tile until the app is up, then opens the radio page', async () => {

@@ -10,10 +10,12 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 
 interface HomeScreenModule {
   renderHomeScreen(): Promise<string>;
+  drawnPaths(base: string): string[];
 }
 
 interface EarlyTapsModule {
-  earlyTapScript(): string;
+  earlyTapScript(drawnPaths: readonly string[]): string;
+  drawnElsewhereStyle(): string;
   PRERENDERED_ATTRIBUTE: string;
   PENDING_TAP_ATTRIBUTE: string;
 }
@@ -44,7 +46,7 @@ async function loadAppModules(config: ResolvedConfig, plugins: PluginOption[]) {
   try {
     const home = (await server.ssrLoadModule(HOME_SCREEN_MODULE)) as HomeScreenModule;
     const taps = (await server.ssrLoadModule(EARLY_TAPS_MODULE)) as EarlyTapsModule;
-    return { homeScreen: await home.renderHomeScreen(), taps };
+    return { homeScreen: await home.renderHomeScreen(), drawnPaths: home.drawnPaths(config.base), taps };
   } finally {
     await server.close();
   }
@@ -133,8 +135,10 @@ export function prerenderPlugin(options: { plugins: PluginOption[]; appModule: s
       order: 'post',
       async handler(html, context) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to draw the home screen into`);
-        const { homeScreen, taps } = await loadAppModules(config, options.plugins);
-        const early = `<style>${pendingTapStyle(taps.PENDING_TAP_ATTRIBUTE)}</style><script>${taps.earlyTapScript()}</script>`;
+        const { homeScreen, drawnPaths, taps } = await loadAppModules(config, options.plugins);
+        const early =
+          `<style>${pendingTapStyle(taps.PENDING_TAP_ATTRIBUTE)}${taps.drawnElsewhereStyle()}</style>` +
+          `<script>${taps.earlyTapScript(drawnPaths)}</script>`;
         const files = (modules: readonly string[], loaded: readonly string[] = []) =>
           context.bundle === undefined ? [] : chunkFiles(context.bundle, config.root, modules, config.base, loaded);
         const later = files(options.laterModules, [options.appModule, ...options.nextModules]);

@@ -9,9 +9,9 @@ import {
   init,
   withScope,
   type Breadcrumb,
-  type Scope,
 } from '@sentry/browser';
 import type { CrashReportHint, CrashReportOptions } from './crash-reporting.ts';
+import { applyScope, type HeldScope } from './crash-report-envelope.ts';
 
 /** What the app hands the client, held in order until the client is up. */
 export type CrashReportItem =
@@ -20,7 +20,7 @@ export type CrashReportItem =
   | { readonly kind: 'uncaught'; readonly error: unknown }
   | { readonly kind: 'rejection'; readonly reason: unknown }
   | { readonly kind: 'breadcrumb'; readonly breadcrumb: Breadcrumb }
-  | { readonly kind: 'scope'; readonly apply: (scope: Scope) => void };
+  | ({ readonly kind: 'scope' } & HeldScope);
 
 /** The client's own handlers of uncaught errors and unhandled rejections. */
 const GLOBAL_HANDLERS = 'GlobalHandlers';
@@ -58,7 +58,7 @@ export function deliver(item: CrashReportItem, at?: number): void {
       addBreadcrumb(item.breadcrumb);
       return;
     case 'scope':
-      item.apply(getIsolationScope());
+      applyScope(getIsolationScope(), item);
       return;
   }
 }

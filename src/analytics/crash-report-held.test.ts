@@ -64,15 +64,20 @@ const rejectUnhandled = (reason: unknown) => window.dispatchEvent(Object.assign(
 type Exception = { value?: string; mechanism?: { handled?: boolean; type?: string }; stacktrace?: { frames?: { function?: string }[] } };
 const exceptionOf = (event: IngestEvent | undefined) => event?.exception?.values?.at(-1) as Exception | undefined;
 
+/** A navigator whose pushes and pops the crash reporter records. */
+function recordedNavigator(crash: Awaited<ReturnType<typeof crashReporting>>, ...more: string[]) {
+  return new NavigatorController({
+    routes: new Map(['/dashboard_1_aaaaaaaaaa', ...more].map((route) => [route, () => null])),
+    initialRoute: '/dashboard_1_aaaaaaaaaa',
+    observers: [crash.crashReportNavigatorObserver()],
+  });
+}
+
 describe('before the client is up', () => {
   it('holds captures, breadcrumbs, the scope and uncaught errors, and hands them over in order, each once', async () => {
     keepEveryEvent();
     const crash = await crashReporting();
-    const navigator = new NavigatorController({
-      routes: new Map([['/dashboard_1_aaaaaaaaaa', () => null]]),
-      initialRoute: '/dashboard_1_aaaaaaaaaa',
-      observers: [crash.crashReportNavigatorObserver()],
-    });
+    const navigator = recordedNavigator(crash);
     let ran = false;
     await crash.initCrashReporter(
       (options) => crash.configureCrashReportOptions(options, crash.values),
@@ -127,18 +132,73 @@ describe('before the client is up', () => {
     expect(after.map((e) => exceptionOf(e)?.value ?? e.message)).toEqual(['text thrown after the client is up', 'marker']);
   });
 
-  it('keeps 30 items, the scope and the latest captures, when more come before the client', async () => {
+  it('keeps the latest 30 reports whatever the breadcrumbs between them, with the scope and the latest breadcrumbs', async () => {
     keepEveryEvent();
     const crash = await crashReporting();
-    await crash.initCrashReporter((options) => crash.configureCrashReportOptions(options, crash.values), () => {}, crash.load);
+    const navigator = recordedNavigator(crash, '/radio_1_bbbbbbbbbb');
+    await crash.initCrashReporter((options) => crash.configureCrashReportOptions(options, crash.values), () => navigator.attach(null), crash.load);
     void crash.configureCrashReportScope(crash.values);
-    for (let i = 0; i < 45; i++) await crash.captureWithHint(new Error(`stalled #${i}`), { exception: 'held' });
+    for (let i = 0; i < 45; i++) {
+      await crash.captureWithHint(new Error(`stalled #${i}`), { exception: 'held' });
+      // 3 breadcrumbs after each report: 135 in all, more than both limits.
+      void navigator.pushNamed('/radio_1_bbbbbbbbbb');
+      navigator.pop();
+      void navigator.pushNamed('/radio_1_bbbbbbbbbb');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await crash.captureWithHint(new Error('last'), { exception: 'held' });
     crash.release();
     await crash.crashReporterLoaded();
-    // The scope is one of the 30.
-    const events = await crash.delivered(crash.HELD_ITEMS_LIMIT - 1);
-    expect(events.map((e) => exceptionOf(e)?.value)).toEqual(Array.from({ length: 29 }, (_, i) => `stalled #${i + 16}`));
+    const events = await crash.delivered(crash.HELD_ITEMS_LIMIT);
+    expect(events.map((e) => exceptionOf(e)?.value)).toEqual([...Array.from({ length: 29 }, (_, i) => `stalled #${i + 16}`), 'last']);
     for (const event of events) expect(event.tags).toEqual(SCOPE_TAGS);
+    // The oldest breadcrumbs gave way to the latest (the client keeps 100 too, its own marks of earlier events among them).
+    const crumbs = events.at(-1)?.breadcrumbs?.filter((b) => b.category === 'navigation') ?? [];
+    expect(crumbs.length).toBeGreaterThan(50);
+    expect(crumbs.at(-1)?.data).toEqual({ state: 'didPush', from: '/radio_1_bbbbbbbbbb', to: '/radio_1_bbbbbbbbbb' });
+  });
+
+  it('a page hidden before the client is up sends the held reports in the ingest\'s envelope form, each once', async () => {
+    keepEveryEvent();
+    const crash = await crashReporting();
+    const navigator = recordedNavigator(crash);
+    await crash.initCrashReporter((options) => crash.configureCrashReportOptions(options, crash.values), () => navigator.attach(null), crash.load);
+    void crash.configureCrashReportScope(crash.values);
+    function startAds(): never {
+      throw new Error('consent step failed');
+    }
+    try {
+      startAds();
+    } catch (error) {
+      await crash.captureWithHint(error, { 'Exception in ads initialization: ': 'Error: consent step failed' });
+    }
+    rejectUnhandled('refused');
+    window.dispatchEvent(new Event('pagehide'));
+    // The page lives on: what comes next waits for the client, and what was sent is not sent again.
+    await crash.captureWithHint(new Error('after the page was hidden'), { exception: 'x' });
+    const early = await vi.waitFor(async () => {
+      const events = await crash.events();
+      expect(events).toHaveLength(2);
+      return events;
+    });
+    expect(early.map((e) => [exceptionOf(e)?.value, exceptionOf(e)?.mechanism])).toEqual([
+      ['consent step failed', { type: 'generic', handled: true }],
+      ['Non-Error promise rejection captured with value: refused', { type: 'auto.browser.global_handlers.onunhandledrejection', handled: false }],
+    ]);
+    for (const event of early) {
+      expect(event).toMatchObject({ release: 'app.example.radio+3.0.0+2034@2.75.4', user: { id: '100001' }, tags: SCOPE_TAGS, level: 'error' });
+      expect(event.breadcrumbs?.map((b) => b.data)).toEqual([{ state: 'didPush', to: '/dashboard_1_aaaaaaaaaa' }]);
+    }
+    expect(exceptionOf(early[0])?.stacktrace?.frames?.at(-1)?.function).toBe('startAds');
+
+    crash.release();
+    await crash.crashReporterLoaded();
+    const all = await crash.delivered(3);
+    expect(all.map((e) => exceptionOf(e)?.value)).toEqual([
+      'consent step failed',
+      'Non-Error promise rejection captured with value: refused',
+      'after the page was hidden',
+    ]);
   });
 
   it('when the client\'s code cannot be loaded, the app runs on and nothing throws', async () => {

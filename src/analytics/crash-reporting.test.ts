@@ -15,8 +15,10 @@ import {
   initCrashReporter,
   type CrashReportAppValues,
 } from './crash-reporting.ts';
+import { scrubReportText } from './crash-report-scrub.ts';
 
 const ADS_HINT_KEY = 'Exception in ads initialization: ';
+const APP_KEY = '6b1d2c3e-4f5a-4b6c-8d7e-9f0a1b2c3d4e';
 const SCOPE_TAGS = { builderVersion: '2.75.4', appId: 'app.example.radio', appVersion: '3.0.0', versionCode: '2034' };
 
 let ingest: Ingest;
@@ -45,6 +47,7 @@ beforeAll(async () => {
     versionCode: 2034,
     builderVersion: '2.75.4',
     crashReportConfig: new CrashReportConfig('100001', ingest.dsnFor()),
+    analyticsEndpoint: { appKey: APP_KEY },
   };
   await initCrashReporter(
     (options) => {
@@ -170,6 +173,33 @@ describe('the before-send hook', () => {
     const sent = crashReportBeforeSend(event(tags), hint);
     expect(sent).not.toBeNull();
     expect(sent.tags).toEqual(expected);
+  });
+});
+
+describe('what a report must not carry', () => {
+  it.each<[string, string, string]>([
+    ['the ping URL', `http://127.0.0.1:9/v3/ping/?_v=3&a=${APP_KEY}&t=1`, 'http://127.0.0.1:9/v3/ping/?_v=3&a=***&t=1'],
+    ['the signed report URL', `http://h/v3/event/?a=${APP_KEY}&t=1&_s=abc-_12%3d`, 'http://h/v3/event/?a=***&t=1&_s=***'],
+    ['the key in an error text', `Failed to read ${APP_KEY}: offline`, 'Failed to read ***: offline'],
+    ['a station URL with its own query', 'http://radio/stream?b=1&ab=2', 'http://radio/stream?b=1&ab=2'],
+    ['a 2 MB text', 'y'.repeat(2_000_000), `${'y'.repeat(1024)}…`],
+  ])('%s', (_label, text, expected) => {
+    expect(scrubReportText(text, [APP_KEY])).toBe(expected);
+  });
+
+  it('the client\'s fetch breadcrumbs of the ping and the signed report, and the message, arrive masked', async () => {
+    keepEveryEvent();
+    const ping = `${ingest.origin}/v3/ping/?_v=3&a=${APP_KEY}&t=1700000000`;
+    const signed = `${ingest.origin}/v3/event/?_v=3&a=${APP_KEY}&t=1700000000&e=admob&_s=q1w2e3r4t5y6`;
+    for (const url of [ping, signed]) await fetch(url).catch(() => undefined);
+    await captureWithHint(new Error(`ping to ${ping} failed`), { exception: 'x' });
+    const [event] = await delivered(1);
+    const sent = JSON.stringify(event);
+    expect(sent).not.toContain(APP_KEY);
+    expect(sent).not.toContain('q1w2e3r4t5y6');
+    const urls = (event?.breadcrumbs ?? []).filter((b) => b.category === 'fetch').map((b) => (b.data as { url?: string }).url);
+    expect(urls).toEqual([`${ingest.origin}/v3/ping/?_v=3&a=***&t=1700000000`, `${ingest.origin}/v3/event/?_v=3&a=***&t=1700000000&e=admob&_s=***`]);
+    expect(event?.exception?.values?.[0]?.value).toBe(`ping to ${ingest.origin}/v3/ping/?_v=3&a=***&t=1700000000 failed`);
   });
 });
 

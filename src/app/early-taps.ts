@@ -6,6 +6,11 @@
 export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
 /** Set on the grid item that was tapped while the app was not yet ready. */
 export const PENDING_TAP_ATTRIBUTE = 'data-pending-tap';
+/**
+ * Set on the document element when the page was opened at an address the
+ * drawing does not stand for (a deep link): the drawing is not shown there.
+ */
+export const DRAWN_ELSEWHERE_ATTRIBUTE = 'data-drawn-elsewhere';
 
 export interface EarlyTap {
   /** The route of the page that was tapped. */
@@ -23,12 +28,19 @@ interface EarlyTapHolder {
 
 /**
  * Runs inline in the page before anything else (its source is written into
- * index.html, so it may use nothing from outside). It takes the last tap on
- * a control of a grid item while the root holds the build-time drawing and
- * marks the item as waiting.
+ * index.html, so it may use nothing from outside). At an address the drawing
+ * stands for (`drawnPaths`), it takes the last tap on a control of a grid
+ * item while the root holds the build-time drawing and marks the item as
+ * waiting. At any other address it marks the document, so the drawing is
+ * not shown, and takes no tap: a tap there would open a page under the one
+ * the address opens.
  */
-export function captureEarlyTaps(prerendered: string, pending: string): void {
+export function captureEarlyTaps(prerendered: string, pending: string, drawnPaths: readonly string[], elsewhere: string): void {
   const holder = window as unknown as EarlyTapHolder;
+  if (drawnPaths.indexOf(location.pathname) === -1) {
+    document.documentElement.setAttribute(elsewhere, '');
+    return;
+  }
   const onClick = (event: MouseEvent) => {
     const root = document.getElementById('root');
     if (!root || !root.hasAttribute(prerendered) || !(event.target instanceof Element)) return;
@@ -50,27 +62,42 @@ export function captureEarlyTaps(prerendered: string, pending: string): void {
   holder.stopEarlyTaps = () => document.removeEventListener('click', onClick, true);
 }
 
-/** The inline script of index.html. */
-export function earlyTapScript(): string {
-  return `(${captureEarlyTaps.toString()})(${JSON.stringify(PRERENDERED_ATTRIBUTE)},${JSON.stringify(PENDING_TAP_ATTRIBUTE)})`;
+/** The inline script of index.html; `drawnPaths` are the addresses at which the drawing stands. */
+export function earlyTapScript(drawnPaths: readonly string[]): string {
+  const args = [PRERENDERED_ATTRIBUTE, PENDING_TAP_ATTRIBUTE, drawnPaths, DRAWN_ELSEWHERE_ATTRIBUTE].map((arg) => JSON.stringify(arg));
+  return `(${captureEarlyTaps.toString()})(${args.join(',')})`;
+}
+
+/** The page's style for what the script marks: the drawing is hidden at an address it does not stand for. */
+export function drawnElsewhereStyle(): string {
+  return `html[${DRAWN_ELSEWHERE_ATTRIBUTE}] #root[${PRERENDERED_ATTRIBUTE}]>*{display:none}`;
 }
 
 /**
  * When the live view has replaced the drawing: stops taking taps at once
- * (the live view has its own) and answers what plays the one held, if any,
- * on the same control of the live grid; that answers whether it was played.
+ * (the live view has its own) and answers the one held, if any.
  */
-export function takeEarlyTap(root: HTMLElement): () => boolean {
+export function takeEarlyTap(root: HTMLElement): EarlyTap | null {
   const holder = window as unknown as EarlyTapHolder;
   holder.stopEarlyTaps?.();
   root.removeAttribute(PRERENDERED_ATTRIBUTE);
-  const tap = holder.earlyTap;
+  document.documentElement.removeAttribute(DRAWN_ELSEWHERE_ATTRIBUTE);
+  const tap = holder.earlyTap ?? null;
   delete holder.earlyTap;
   delete holder.stopEarlyTaps;
-  return () => (tap ? playEarlyTap(root, tap) : false);
+  return tap;
 }
 
-function playEarlyTap(root: HTMLElement, tap: EarlyTap): boolean {
+/**
+ * Plays a held tap on the same control of the live grid, only where that
+ * grid's page is the top of the stack (`topRoute`): never on a page under
+ * another. Answers whether it was played.
+ */
+export function playEarlyTap(root: HTMLElement, tap: EarlyTap, topRoute: string | undefined): boolean {
+  if (topRoute !== tap.route) {
+    console.info(`A tap on "${tap.label}" made while the app was starting is dropped: its page is not on top`);
+    return false;
+  }
   const page = Array.from(root.querySelectorAll<HTMLElement>('.route-page')).find((candidate) => candidate.dataset.route === tap.route);
   const item = page?.querySelectorAll('.dashboard-grid-item')[tap.itemIndex];
   const control = Array.from(item?.querySelectorAll<HTMLElement>('button, a, [role="button"]') ?? []).find(

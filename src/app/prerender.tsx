@@ -11,6 +11,15 @@ import { EN_US, currentLanguageCode } from './locale-resolver.ts';
 import { appPageFrameSlots } from './page-frame-slots.tsx';
 
 /**
+ * The addresses at which the drawing stands, under the app's base path:
+ * "/" and the home route's own. Every other address opens another page.
+ */
+export function drawnPaths(base: string, config: AppConfig = buildAppConfig()): string[] {
+  const root = base.endsWith('/') ? base : `${base}/`;
+  return [root, root.slice(0, -1) + config.homeRoute];
+}
+
+/**
  * The home screen as the app first draws it, as HTML with its styles
  * inline, for index.html: it shows until the root view starts and replaces
  * it. Nothing here runs effects, so no start-up step is taken.

@@ -9,7 +9,8 @@ import { preloadPages } from './activity-pages.tsx';
 import { warmFonts } from '../toolkit/fonts.ts';
 import { addPostFrameCallback, markFirstScreenShown, whenStartupSettled } from '../toolkit/post-frame.ts';
 import { App } from './app.tsx';
-import { takeEarlyTap } from './early-taps.ts';
+import { playEarlyTap, takeEarlyTap, type EarlyTap } from './early-taps.ts';
+import { EuNoticeStore } from '../monetisation/eu-notice-controller.ts';
 import { RootErrorBoundary } from './root-error-view.tsx';
 import type { AppSession } from './app-session.ts';
 
@@ -32,17 +33,34 @@ export function ensureToolkitBinding(): HTMLElement {
   return element;
 }
 
-/** Attaches the root view in a scope whose one override is the app-language settings. */
-export function runRootView(config: AppConfig, session: AppSession): void {
-  renderer.then(
-    // A task of its own: the renderer's evaluation, or the start-up step that asked, is long enough already.
-    ({ createRoot }) => setTimeout(() => attachRootView(config, session, createRoot), 0),
+/**
+ * Attaches the root view in a scope whose one override is the app-language
+ * settings; resolves once it is attached (its first frame scheduled), fails
+ * when the renderer cannot be loaded or the view cannot be attached.
+ */
+export function runRootView(config: AppConfig, session: AppSession): Promise<void> {
+  return renderer.then(
+    ({ createRoot }) =>
+      new Promise<void>((resolve, reject) => {
+        // A task of its own: the renderer's evaluation, or the start-up step that asked, is long enough already.
+        setTimeout(() => {
+          try {
+            attachRootView(config, session, createRoot);
+          } catch (error) {
+            reject(error);
+            // Thrown on, so it is reported as the uncaught error it is.
+            throw error;
+          }
+          resolve();
+        }, 0);
+      }),
     (error: unknown) => {
       console.error('The app could not start', error);
       // Thrown again in a task of its own, so it is reported as the uncaught error it is.
       setTimeout(() => {
         throw error;
       }, 0);
+      throw error;
     },
   );
 }
@@ -71,8 +89,8 @@ function attachRootView(config: AppConfig, session: AppSession, createRoot: type
     <AfterFirstCommit
       run={() => {
         markFirstScreenShown();
-        const play = takeEarlyTap(element);
-        addPostFrameCallback(() => void play());
+        const tap = takeEarlyTap(element);
+        if (tap) addPostFrameCallback(() => void playHeldTap(element, tap, navigatorKey));
       }}
     >
       <RootErrorBoundary>
@@ -85,6 +103,29 @@ function attachRootView(config: AppConfig, session: AppSession, createRoot: type
     </AfterFirstCommit>
   );
   startTransition(() => root?.render(view));
+}
+
+/** A held tap is played on the live page it was made on, unless a modal surface is due over the first screen. */
+async function playHeldTap(root: HTMLElement, tap: EarlyTap, navigatorKey: NavigatorKey): Promise<void> {
+  if (await modalSurfaceDue()) {
+    console.info(`A tap on "${tap.label}" made while the app was starting is dropped: a notice is due over the first screen`);
+    return;
+  }
+  playEarlyTap(root, tap, navigatorKey.current?.top.name);
+}
+
+/**
+ * Whether a modal surface is due over the first screen: the EU notice, until
+ * it has been closed once. A preference that cannot be read shows no notice
+ * in this run, so then none is due. The one surface known to come at start;
+ * a registry of every modal surface would answer this in its place.
+ */
+async function modalSurfaceDue(): Promise<boolean> {
+  try {
+    return !(await new EuNoticeStore().isShown());
+  } catch {
+    return false;
+  }
 }
 
 /** Runs `run` once the tree below has been committed and its own effects have run. */

@@ -23,6 +23,6 @@ setTimeout(() => void main(
     },
     // The first render has the home page's layout at hand, so it replaces the drawing made at build time by
     // the grid, which takes an early tap.
-    runRootView: (config, session) => void homeLayout.then(() => runRootView(config, session)),
+    runRootView: (config, session) => homeLayout.then(() => runRootView(config, session)),
   }),
 ), 0);

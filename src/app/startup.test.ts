@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugPrint, resetDebugPrintHook } from '../toolkit/debug.ts';
 import { main, type StartupServices } from './startup.ts';
 import { testAppConfig } from './test-support.tsx';
@@ -20,8 +20,42 @@ const afterAdsStartup = async () => {
   await flush();
 };
 
-function recordingServices(options: { platformStart?: () => Promise<void> } = {}) {
-  const log: string[] = [];
+const log: string[] = [];
+
+/**
+ * The real root view (a fresh module, which asks for its renderer anew) with the real renderer, arriving
+ * when the test says so or failing to; its root records when the root view is attached to it.
+ */
+async function realRootView(renderer: 'late' | 'fails') {
+  vi.resetModules();
+  const arrival = deferred();
+  if (renderer === 'fails') {
+    arrival.promise.catch(() => undefined);
+    arrival.reject(new Error('renderer chunk failed'));
+  }
+  vi.doMock('react-dom/client', async (importOriginal) => {
+    await arrival.promise;
+    const actual = await importOriginal<typeof import('react-dom/client')>();
+    return {
+      ...actual,
+      createRoot: (...args: Parameters<typeof actual.createRoot>) => {
+        const root = actual.createRoot(...args);
+        return {
+          render: (children: Parameters<typeof root.render>[0]) => {
+            log.push('root view attached');
+            root.render(children);
+          },
+          unmount: () => root.unmount(),
+        };
+      },
+    };
+  });
+  const { runRootView } = await import('./root.tsx');
+  return { runRootView, arrive: arrival.resolve };
+}
+
+function recordingServices(options: { platformStart?: () => Promise<void>; runRootView?: StartupServices['runRootView'] } = {}) {
+  log.length = 0;
   const ads = deferred();
   const scope = deferred();
   const printed: string[] = [];
@@ -58,15 +92,30 @@ function recordingServices(options: { platformStart?: () => Promise<void> } = {}
     },
     registerAnalyticsSwitch: () => log.push('switch registered'),
     onAnalyticsServiceStartFailed: (e) => log.push(`platform failed: ${String(e)}`),
-    runRootView: () => log.push('root view'),
+    runRootView:
+      options.runRootView ??
+      (() => {
+        log.push('root view attached');
+        return Promise.resolve();
+      }),
     startFlurryAndLogLaunch: () => log.push('launch event'),
   };
   return { services, log, ads, scope, printed };
 }
 
 describe('start-up sequence', () => {
-  it('runs in order, waits for the crash reporter only, and puts the root view up after the ads start-up', async () => {
-    const { services, log, ads, printed } = recordingServices();
+  beforeEach(() => {
+    localStorage.setItem('prefs.launchNoticeShown', 'true');
+  });
+  afterEach(() => {
+    vi.doUnmock('react-dom/client');
+    document.getElementById('root')?.remove();
+    localStorage.clear();
+  });
+
+  it('runs in order, waits for the crash reporter only, and logs the launch once the real root view is attached', async () => {
+    const root = await realRootView('late');
+    const { services, log, ads, printed } = recordingServices({ runRootView: root.runRootView });
     await main(services);
     // main has completed although the ads start-up and the scope are still running.
     expect(log).toEqual(['binding', 'config', 'crash init', 'crash options', 'ads start', 'crash init done', 'scope']);
@@ -74,8 +123,38 @@ describe('start-up sequence', () => {
 
     ads.resolve();
     await afterAdsStartup();
-    expect(log.slice(7)).toEqual(['platform start', 'root view', 'launch event', 'switch registered']);
+    // The renderer has not arrived: nothing is attached, so nothing is logged as launched.
+    expect(log.slice(7)).toEqual(['platform start', 'switch registered']);
+    root.arrive();
+    await vi.waitFor(() => expect(log).toContain('launch event'));
+    expect(log.slice(7)).toEqual(['platform start', 'switch registered', 'root view attached', 'launch event']);
     expect(log.filter((l) => l === 'launch event')).toHaveLength(1);
+    // It is the app's own view that was attached.
+    await vi.waitFor(() => expect(document.getElementById('root')?.textContent).toContain('Home'));
+    resetDebugPrintHook();
+  });
+
+  it('logs no launch when the renderer never arrives', async () => {
+    const failed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // What a task throws is kept here rather than failing the run: the failure is thrown on, uncaught, as it should be.
+    const uncaught: unknown[] = [];
+    const realSetTimeout = globalThis.setTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms?: number) =>
+      realSetTimeout(() => {
+        try {
+          run();
+        } catch (error) {
+          uncaught.push(error);
+        }
+      }, ms)) as typeof setTimeout);
+    const root = await realRootView('fails');
+    const { services, log, ads } = recordingServices({ runRootView: root.runRootView });
+    await main(services);
+    ads.resolve();
+    await afterAdsStartup();
+    await vi.waitFor(() => expect(uncaught).toHaveLength(1));
+    expect(failed).toHaveBeenCalledWith('The app could not start', expect.any(Error));
+    expect(log.slice(7)).toEqual(['platform start', 'switch registered']);
     resetDebugPrintHook();
   });
 
@@ -84,7 +163,7 @@ describe('start-up sequence', () => {
     await main(services);
     ads.reject(new Error('ads down'));
     await afterAdsStartup();
-    expect(log.slice(7)).toEqual(['platform start', 'root view', 'launch event', 'switch registered']);
+    expect(log.slice(7)).toEqual(['platform start', 'root view attached', 'switch registered', 'launch event']);
     resetDebugPrintHook();
   });
 
@@ -93,7 +172,7 @@ describe('start-up sequence', () => {
     await main(services);
     ads.resolve();
     await afterAdsStartup();
-    expect(log.slice(7)).toEqual(['platform start', 'root view', 'launch event', 'platform failed: Error: no options']);
+    expect(log.slice(7)).toEqual(['platform start', 'root view attached', 'launch event', 'platform failed: Error: no options']);
     resetDebugPrintHook();
   });
 });

@@ -27,8 +27,11 @@ export interface StartupServices {
   startAnalyticsPlatform(): Promise<void>;
   registerAnalyticsSwitch(): void;
   onAnalyticsServiceStartFailed(error: unknown): void;
-  /** Attaches the root view inside its provider scope and schedules the first frame. */
-  runRootView(config: AppConfig, session: AppSession): void;
+  /**
+   * Attaches the root view inside its provider scope and schedules the first
+   * frame; resolves once it is attached, fails when it cannot be.
+   */
+  runRootView(config: AppConfig, session: AppSession): Promise<void>;
   startFlurryAndLogLaunch(config: AppConfig): void;
 }
 
@@ -82,8 +85,12 @@ export function startRootApp(config: AppConfig, session: AppSession, services: S
     .startAnalyticsPlatform()
     .then(() => services.registerAnalyticsSwitch())
     .catch((error: unknown) => services.onAnalyticsServiceStartFailed(error));
-  services.runRootView(config, session);
-  services.startFlurryAndLogLaunch(config);
+  // The launch is logged once the root view is attached, and not for an app whose view never came up (that
+  // failure is reported where the root view waits for its renderer).
+  services.runRootView(config, session).then(
+    () => services.startFlurryAndLogLaunch(config),
+    () => undefined,
+  );
 }
 
 /**

@@ -35,6 +35,18 @@ describe('Preferences', () => {
     expect(() => prefs.requireInt('count')).toThrow('The preference "count" holds "3", not a whole number');
   });
 
+  it('quotes at most the start of a long wrongly typed value in its error', () => {
+    const long = 'x'.repeat(2_000_000);
+    const prefs = Preferences.load(memoryStorage({ 'prefs.launchNoticeShown': JSON.stringify(long) }));
+    let message = '';
+    try {
+      prefs.requireBool('launchNoticeShown');
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toBe(`The preference "launchNoticeShown" holds "${'x'.repeat(99)}… (2000002 characters), not a truth value`);
+  });
+
   it('survives storage that throws: reads absent, writes kept for the run', async () => {
     const hostile: StorageLike = {
       getItem: () => {

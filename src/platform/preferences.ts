@@ -18,13 +18,18 @@ export interface StorageLike {
   readonly length: number;
 }
 
+/** How much of a wrongly typed value its error quotes: a stored value may be megabytes long. */
+const QUOTED_VALUE_LIMIT = 100;
+
 export class PreferenceTypeError extends TypeError {
   constructor(
     readonly key: string,
     readonly expected: string,
     readonly found: PreferenceValue,
   ) {
-    super(`The preference "${key}" holds ${JSON.stringify(found)}, not ${expected}`);
+    const text = JSON.stringify(found);
+    const quoted = text.length > QUOTED_VALUE_LIMIT ? `${text.slice(0, QUOTED_VALUE_LIMIT)}… (${text.length} characters)` : text;
+    super(`The preference "${key.slice(0, QUOTED_VALUE_LIMIT)}" holds ${quoted}, not ${expected}`);
     this.name = 'PreferenceTypeError';
   }
 }
