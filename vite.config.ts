@@ -6,6 +6,7 @@ import { appSettingsPlugin } from './src/config/settings-plugin.ts';
 import { muiUnusedFeaturesPlugin } from './tools/mui-unused-features.ts';
 import { precompressPlugin } from './tools/precompress.ts';
 import { prerenderPlugin } from './tools/prerender.ts';
+import { securityHeadersPlugin } from './tools/security-headers.ts';
 import { textFacesPlugin } from './tools/text-faces.ts';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -52,6 +53,7 @@ export default defineConfig(({ mode }) => ({
         sourcemap: false,
       },
     }),
+    securityHeadersPlugin(),
     precompressPlugin(),
   ],
   resolve: {

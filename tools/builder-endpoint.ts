@@ -11,8 +11,8 @@
  *                               (default: 200, JSON, {"isEnabled":true})
  */
 import { createHmac } from 'node:crypto';
-import { createServer, type IncomingMessage } from 'node:http';
-import { listenLocal } from './local-server.ts';
+import type { IncomingMessage } from 'node:http';
+import { createLocalServer, listenLocal, type ConnectionBounds } from './local-server.ts';
 
 export interface EndpointRequest {
   readonly path: string;
@@ -47,11 +47,17 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-export async function startBuilderEndpoint(signingKey: string) {
+export interface BuilderEndpointOptions {
+  /** 0 (default) picks a free port. */
+  readonly port?: number;
+  readonly bounds?: Partial<ConnectionBounds>;
+}
+
+export async function startBuilderEndpoint(signingKey: string, options: BuilderEndpointOptions = {}) {
   const requests: EndpointRequest[] = [];
   let reply: PingReply = DEFAULT_REPLY;
 
-  const server = createServer((req, res) => {
+  const server = createLocalServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       res.setHeader('access-control-allow-origin', '*');
@@ -81,8 +87,8 @@ export async function startBuilderEndpoint(signingKey: string) {
       }
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
     })();
-  });
-  const listening = await listenLocal(server);
+  }, options.bounds);
+  const listening = await listenLocal(server, options.port ?? 0);
   return {
     origin: listening.origin,
     /** "127.0.0.1:<port>", the form the analytics host setting takes. */

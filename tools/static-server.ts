@@ -1,11 +1,11 @@
 // Serves a built single-page app from a folder, on 127.0.0.1.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { LOOPBACK_HOST, listenLocal } from './local-server.ts';
+import { createLocalServer, LOOPBACK_HOST, listenLocal, type ConnectionBounds } from './local-server.ts';
 import { COMPRESSIBLE, ENCODINGS } from './precompress.ts';
+import { SECURITY_HEADERS_FILE, securityHeaders } from './security-headers.ts';
 
 /** Handles a request itself and returns true, or returns false to leave it to the file server. */
 export type ExtraRoutes = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -19,6 +19,7 @@ export interface StaticServerOptions {
   readonly host?: string;
   /** Consulted first for every request. */
   readonly extraRoutes?: ExtraRoutes;
+  readonly bounds?: Partial<ConnectionBounds>;
 }
 
 export interface StaticServer {
@@ -57,7 +58,9 @@ export function contentTypeFor(filePath: string): string {
 
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = await realpath(path.resolve(options.root));
-  const server = createServer((req, res) => {
+  const headers = await headersOfBuild(root);
+  const server = createLocalServer((req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     handle(req, res).catch((error: unknown) => {
       if (!res.headersSent) {
         res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -66,7 +69,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
         res.destroy(error instanceof Error ? error : undefined);
       }
     });
-  });
+  }, options.bounds);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawUrl = req.url ?? '/';
@@ -183,7 +186,6 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, root: string,
     ...(encoded ? { 'Content-Encoding': encoded.encoding } : {}),
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     'Cache-Control': hashedAsset ? 'public, max-age=31536000, immutable' : name === 'index.html' ? 'no-cache, no-store' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -198,6 +200,24 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, root: string,
     });
     stream.pipe(res);
   });
+}
+
+/**
+ * The headers the build wrote for its pages (their policy names the page's inline scripts by hash); a folder
+ * without them gets the same headers with no inline script allowed.
+ */
+async function headersOfBuild(root: string): Promise<Readonly<Record<string, string>>> {
+  let text: string;
+  try {
+    text = await readFile(path.join(root, SECURITY_HEADERS_FILE), 'utf8');
+  } catch {
+    return securityHeaders([]);
+  }
+  const parsed: unknown = JSON.parse(text);
+  const valid =
+    typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && Object.values(parsed).every((value) => typeof value === 'string');
+  if (!valid) throw new Error(`${SECURITY_HEADERS_FILE} of ${root} is not an object of header texts`);
+  return parsed as Record<string, string>;
 }
 
 function sendText(res: ServerResponse, status: number, text: string): void {
