@@ -17,6 +17,8 @@ export const REPING_INTERVAL_MS = 30 * 60 * 1000;
 /** An endpoint that never answers must not stop the re-ping timer. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 const MASK = '***';
+/** Browsers offer Web Crypto to secure origins only (HTTPS, or this machine's own address). */
+export const NO_WEB_CRYPTO_LINE = 'Impression reports are not sent: the page has no Web Crypto to sign them (served over HTTPS, it would)';
 
 /** Cancels the timer it belongs to. */
 type CancelTimer = () => void;
@@ -103,6 +105,7 @@ export class BuilderAnalyticsService {
   isEnabled = true;
   #launch = true;
   #resumed = false;
+  #noWebCryptoPrinted = false;
   #cancelReping: CancelTimer | null = null;
   readonly #schedule: (ms: number, run: () => void) => CancelTimer;
   readonly #now: () => number;
@@ -174,6 +177,12 @@ export class BuilderAnalyticsService {
 
   async reportAdImpression(): Promise<void> {
     if (!this.endpoint.enabled) return;
+    // Missing for the whole life of the page: said once, not at every impression.
+    if ((globalThis.crypto as Crypto | undefined)?.subtle === undefined) {
+      if (!this.#noWebCryptoPrinted) printLine(NO_WEB_CRYPTO_LINE);
+      this.#noWebCryptoPrinted = true;
+      return;
+    }
     let signature: string | null = null;
     try {
       const t = this.#now().toString(10);
