@@ -27,7 +27,7 @@ export default defineConfig(({ mode }) => ({
       plugins: [muiUnusedFeaturesPlugin(), appSettingsPlugin(), textFacesPlugin(TEXT_FACES)],
       appModule: 'src/app/start-app.ts',
       // The renderer has a chunk of its own (see the root view).
-      nextModules: ['node_modules/react-dom/client.js'],
+      nextModules: ['react-dom/client'],
       laterModules: ['src/radio/radio-page.tsx', 'src/shell/about/about-page.tsx', 'src/shell/search/search-results-views.tsx', 'src/shell/search/approximate-search.ts', 'src/shell/search/search-field.tsx', 'src/shell/app-language/language-popup.tsx'],
     }),
     VitePWA({

@@ -1,8 +1,8 @@
 // The headers a host sends with every reply of the built app, and the build step that writes them beside it.
 import { createHash } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin } from 'vite';
 
 /** Written by the build beside index.html: the header names and values, as JSON. */
 export const SECURITY_HEADERS_FILE = 'security-headers.json';
@@ -68,26 +68,22 @@ export function inlineScriptHashes(html: string): string[] {
   return [...new Set(hashes)];
 }
 
-/** Writes security-headers.json for the index.html the build has written, its inline scripts allowed by hash. */
+/** Writes security-headers.json beside the index.html the build has written, its inline scripts allowed by hash. */
 export function securityHeadersPlugin(): Plugin {
-  let config: ResolvedConfig;
   return {
     name: 'security-headers',
     apply: 'build',
-    enforce: 'post',
-    configResolved(resolved) {
-      config = resolved;
-    },
     // After every plugin that writes into the page (the service worker's registration among them).
-    closeBundle: {
+    enforce: 'post',
+    writeBundle: {
       order: 'post',
       sequential: true,
-      async handler() {
-        if (config.build.write === false) return;
-        const outDir = path.resolve(config.root, config.build.outDir);
-        const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+      async handler(options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || options.dir === undefined) return;
+        const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
         const headers = securityHeaders(inlineScriptHashes(html));
-        await writeFile(path.join(outDir, SECURITY_HEADERS_FILE), `${JSON.stringify(headers, null, 2)}\n`);
+        await writeFile(path.join(options.dir, SECURITY_HEADERS_FILE), `${JSON.stringify(headers, null, 2)}\n`);
       },
     },
   };
