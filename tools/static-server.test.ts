@@ -152,6 +152,27 @@ describe('security headers', () => {
     }
     expect(page.headers['content-security-policy']).not.toContain('sha256-');
   });
+
+  it("follows a new build's headers without a restart, and answers a broken header file with 500", async () => {
+    const root = path.join(base, 'redeployed');
+    await mkdir(root);
+    await writeFile(path.join(root, 'index.html'), INDEX);
+    const redeployed = await startStaticServer({ root });
+    try {
+      const policy = async () => (await probe(`${redeployed.origin}/`)).headers['content-security-policy'];
+      expect(await policy()).toBe(securityHeaders([])['Content-Security-Policy']);
+      for (const hash of ['sha256-first=', 'sha256-second+longer=']) {
+        await writeFile(path.join(root, SECURITY_HEADERS_FILE), JSON.stringify(securityHeaders([hash])));
+        expect(await policy()).toContain(`'${hash}'`);
+      }
+      await writeFile(path.join(root, SECURITY_HEADERS_FILE), '{"Content-Security-Policy": 1}');
+      const broken = await probe(`${redeployed.origin}/`);
+      expect(broken.status).toBe(500);
+      expect(broken.headers['content-security-policy']).toBe(securityHeaders([])['Content-Security-Policy']);
+    } finally {
+      await redeployed.close();
+    }
+  });
 });
 
 describe('precompressed copies', () => {

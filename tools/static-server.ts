@@ -58,11 +58,15 @@ export function contentTypeFor(filePath: string): string {
 
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = await realpath(path.resolve(options.root));
-  const headers = await headersOfBuild(root);
+  const headersOfBuild = buildHeadersReader(root);
   const server = createLocalServer((req, res) => {
-    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-    handle(req, res).catch((error: unknown) => {
+    const respond = async () => {
+      for (const [name, value] of Object.entries(await headersOfBuild())) res.setHeader(name, value);
+      await handle(req, res);
+    };
+    respond().catch((error: unknown) => {
       if (!res.headersSent) {
+        if (!res.hasHeader('Content-Security-Policy')) for (const [name, value] of Object.entries(securityHeaders([]))) res.setHeader(name, value);
         res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Internal error\n');
       } else {
@@ -203,21 +207,25 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, root: string,
 }
 
 /**
- * The headers the build wrote for its pages (their policy names the page's inline scripts by hash); a folder
- * without them gets the same headers with no inline script allowed.
+ * The headers the build wrote for its pages (their policy names the page's inline scripts by hash), read again
+ * whenever a new build has replaced them; a folder without them gets the same headers with no inline script
+ * allowed.
  */
-async function headersOfBuild(root: string): Promise<Readonly<Record<string, string>>> {
-  let text: string;
-  try {
-    text = await readFile(path.join(root, SECURITY_HEADERS_FILE), 'utf8');
-  } catch {
-    return securityHeaders([]);
-  }
-  const parsed: unknown = JSON.parse(text);
-  const valid =
-    typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && Object.values(parsed).every((value) => typeof value === 'string');
-  if (!valid) throw new Error(`${SECURITY_HEADERS_FILE} of ${root} is not an object of header texts`);
-  return parsed as Record<string, string>;
+function buildHeadersReader(root: string): () => Promise<Readonly<Record<string, string>>> {
+  const file = path.join(root, SECURITY_HEADERS_FILE);
+  let cached: { readonly version: string; readonly headers: Readonly<Record<string, string>> } | undefined;
+  return async () => {
+    const info = await stat(file).catch(() => undefined);
+    if (info === undefined) return securityHeaders([]);
+    const version = `${info.mtimeMs}:${info.size}`;
+    if (cached?.version === version) return cached.headers;
+    const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
+    const valid =
+      typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && Object.values(parsed).every((value) => typeof value === 'string');
+    if (!valid) throw new Error(`${SECURITY_HEADERS_FILE} of ${root} is not an object of header texts`);
+    cached = { version, headers: parsed as Record<string, string> };
+    return cached.headers;
+  };
 }
 
 function sendText(res: ServerResponse, status: number, text: string): void {
