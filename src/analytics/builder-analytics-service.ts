@@ -18,7 +18,7 @@ export const REPING_INTERVAL_MS = 30 * 60 * 1000;
 export const REQUEST_TIMEOUT_MS = 20_000;
 const MASK = '***';
 /** Browsers offer Web Crypto to secure origins only (HTTPS, or this machine's own address). */
-export const NO_WEB_CRYPTO_LINE = 'Impression reports are not sent: the page has no Web Crypto to sign them (served over HTTPS, it would)';
+export const NO_WEB_CRYPTO = 'The impression report cannot be signed: this page has no Web Crypto, which browsers offer over HTTPS only';
 
 /** Cancels the timer it belongs to. */
 type CancelTimer = () => void;
@@ -105,7 +105,6 @@ export class BuilderAnalyticsService {
   isEnabled = true;
   #launch = true;
   #resumed = false;
-  #noWebCryptoPrinted = false;
   #cancelReping: CancelTimer | null = null;
   readonly #schedule: (ms: number, run: () => void) => CancelTimer;
   readonly #now: () => number;
@@ -177,12 +176,6 @@ export class BuilderAnalyticsService {
 
   async reportAdImpression(): Promise<void> {
     if (!this.endpoint.enabled) return;
-    // Missing for the whole life of the page: said once, not at every impression.
-    if ((globalThis.crypto as Crypto | undefined)?.subtle === undefined) {
-      if (!this.#noWebCryptoPrinted) printLine(NO_WEB_CRYPTO_LINE);
-      this.#noWebCryptoPrinted = true;
-      return;
-    }
     let signature: string | null = null;
     try {
       const t = this.#now().toString(10);
@@ -204,6 +197,8 @@ export class BuilderAnalyticsService {
 
   /** HMAC-SHA1 of the message under the signing key: base64url without "=", URI-component encoded, lower case. */
   async signReport(message: string): Promise<string> {
+    // Left out of pages served over plain HTTP: said plainly rather than as a property read of undefined.
+    if ((globalThis.crypto as Crypto | undefined)?.subtle === undefined) throw new Error(NO_WEB_CRYPTO);
     const encoder = new TextEncoder();
     const key = await crypto.subtle.importKey('raw', encoder.encode(this.endpoint.signingKey), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
     const digest = new Uint8Array(await crypto.subtle.sign('HMAC', key, encoder.encode(message)));
