@@ -136,12 +136,17 @@ describe('security headers', () => {
     ['a missing file', '/assets/index-zzz.js', {}, 404, undefined],
     ['a path that leaves the root', '', { rawPath: '/%2e%2e/package.json' }, 400, undefined],
     ['a refused method', '/', { method: 'DELETE' }, 405, undefined],
-    ['an extra route', '/stand-in/ping', {}, 200, undefined],
   ])('%s (%s) carries the build\'s headers', async (_kind, urlPath, options, status, cacheControl) => {
     const reply = await probe(`${server.origin}${urlPath}`, options);
     expect(reply.status).toBe(status);
     expect(reply.headers['cache-control']).toBe(cacheControl);
     for (const [name, value] of Object.entries(BUILD_HEADERS)) expect(reply.headers[name.toLowerCase()], name).toBe(value);
+  });
+
+  it("leaves an extra route's reply (a test's or a bench's own page) to its own headers", async () => {
+    const reply = await probe(`${server.origin}/stand-in/ping`);
+    expect(reply.body.toString('utf8')).toBe('pong GET');
+    expect(reply.headers['content-security-policy']).toBeUndefined();
   });
 
   it('gives a folder the build did not write them for the same headers, no inline script allowed', async () => {

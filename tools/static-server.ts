@@ -60,11 +60,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   const root = await realpath(path.resolve(options.root));
   const headersOfBuild = buildHeadersReader(root);
   const server = createLocalServer((req, res) => {
-    const respond = async () => {
-      for (const [name, value] of Object.entries(await headersOfBuild())) res.setHeader(name, value);
-      await handle(req, res);
-    };
-    respond().catch((error: unknown) => {
+    handle(req, res).catch((error: unknown) => {
       if (!res.headersSent) {
         if (!res.hasHeader('Content-Security-Policy')) for (const [name, value] of Object.entries(securityHeaders([]))) res.setHeader(name, value);
         res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -77,15 +73,17 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawUrl = req.url ?? '/';
-    if (!rawUrl.startsWith('/')) return sendText(res, 400, 'Bad request\n');
-    let url: URL;
+    let url: URL | undefined;
     try {
       // A fixed origin: the Host header never decides anything here.
-      url = new URL(`http://localhost${rawUrl}`);
+      if (rawUrl.startsWith('/')) url = new URL(`http://localhost${rawUrl}`);
     } catch {
-      return sendText(res, 400, 'Bad request\n');
+      url = undefined;
     }
-    if (options.extraRoutes && (await options.extraRoutes(req, res, url))) return;
+    // Extra routes are not the app's: they send the headers they choose.
+    if (url !== undefined && options.extraRoutes && (await options.extraRoutes(req, res, url))) return;
+    for (const [name, value] of Object.entries(await headersOfBuild())) res.setHeader(name, value);
+    if (url === undefined) return sendText(res, 400, 'Bad request\n');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return sendText(res, 405, 'Method not allowed\n');
