@@ -58,7 +58,7 @@ export async function startBuilderEndpoint(signingKey: string, options: BuilderE
   let reply: PingReply = DEFAULT_REPLY;
 
   const server = createLocalServer((req, res) => {
-    void (async () => {
+    (async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       res.setHeader('access-control-allow-origin', '*');
       if (url.pathname === '/__e2e/requests') {
@@ -86,7 +86,11 @@ export async function startBuilderEndpoint(signingKey: string, options: BuilderE
         return;
       }
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-    })();
+    })().catch((error: unknown) => {
+      // A malformed control request (its body no JSON, say) fails alone; `npm start` keeps serving.
+      if (res.headersSent) res.destroy();
+      else res.writeHead(400, { 'content-type': 'text/plain' }).end(String(error));
+    });
   }, options.bounds);
   const listening = await listenLocal(server, options.port ?? 0);
   return {
