@@ -6,6 +6,7 @@ import { appSettingsPlugin } from './src/config/settings-plugin.ts';
 import { muiUnusedFeaturesPlugin } from './tools/mui-unused-features.ts';
 import { precompressPlugin } from './tools/precompress.ts';
 import { prerenderPlugin } from './tools/prerender.ts';
+import { securityHeadersPlugin } from './tools/security-headers.ts';
 import { textFacesPlugin } from './tools/text-faces.ts';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -26,7 +27,7 @@ export default defineConfig(({ mode }) => ({
       plugins: [muiUnusedFeaturesPlugin(), appSettingsPlugin(), textFacesPlugin(TEXT_FACES)],
       appModule: 'src/app/start-app.ts',
       // The renderer has a chunk of its own (see the root view).
-      nextModules: ['node_modules/react-dom/client.js'],
+      nextModules: ['react-dom/client'],
       laterModules: ['src/radio/radio-page.tsx', 'src/shell/about/about-page.tsx', 'src/shell/search/search-results-views.tsx', 'src/shell/search/approximate-search.ts', 'src/shell/search/search-field.tsx', 'src/shell/app-language/language-popup.tsx'],
     }),
     VitePWA({
@@ -52,6 +53,7 @@ export default defineConfig(({ mode }) => ({
         sourcemap: false,
       },
     }),
+    securityHeadersPlugin(),
     precompressPlugin(),
   ],
   resolve: {

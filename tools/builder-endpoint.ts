@@ -11,8 +11,8 @@
  *                               (default: 200, JSON, {"isEnabled":true})
  */
 import { createHmac } from 'node:crypto';
-import { createServer, type IncomingMessage } from 'node:http';
-import { listenLocal } from './local-server.ts';
+import type { IncomingMessage } from 'node:http';
+import { createLocalServer, listenLocal, type ConnectionBounds } from './local-server.ts';
 
 export interface EndpointRequest {
   readonly path: string;
@@ -47,12 +47,18 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-export async function startBuilderEndpoint(signingKey: string) {
+export interface BuilderEndpointOptions {
+  /** 0 (default) picks a free port. */
+  readonly port?: number;
+  readonly bounds?: Partial<ConnectionBounds>;
+}
+
+export async function startBuilderEndpoint(signingKey: string, options: BuilderEndpointOptions = {}) {
   const requests: EndpointRequest[] = [];
   let reply: PingReply = DEFAULT_REPLY;
 
-  const server = createServer((req, res) => {
-    void (async () => {
+  const server = createLocalServer((req, res) => {
+    (async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       res.setHeader('access-control-allow-origin', '*');
       if (url.pathname === '/__e2e/requests') {
@@ -80,9 +86,13 @@ export async function startBuilderEndpoint(signingKey: string) {
         return;
       }
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-    })();
-  });
-  const listening = await listenLocal(server);
+    })().catch((error: unknown) => {
+      // A malformed control request (its body no JSON, say) fails alone; `npm start` keeps serving.
+      if (res.headersSent) res.destroy();
+      else res.writeHead(400, { 'content-type': 'text/plain' }).end(String(error));
+    });
+  }, options.bounds);
+  const listening = await listenLocal(server, options.port ?? 0);
   return {
     origin: listening.origin,
     /** "127.0.0.1:<port>", the form the analytics host setting takes. */

@@ -1,8 +1,7 @@
 // The local demo station: M3U playlists and endless MP3 streams with ICY metadata, on 127.0.0.1.
 import { randomBytes } from 'node:crypto';
-import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { LOOPBACK_HOST, listenLocal } from './local-server.ts';
+import { createLocalServer, LOOPBACK_HOST, listenLocal, type ConnectionBounds } from './local-server.ts';
 import { cachedMp3Loop } from './mp3.ts';
 import type { Mp3Loop, Tone } from './mp3.ts';
 
@@ -104,6 +103,7 @@ export interface DemoStationOptions {
   readonly maxStreamMs?: number;
   /** Encode every station's audio before resolving (otherwise each on its first request). */
   readonly preloadAudio?: boolean;
+  readonly bounds?: Partial<ConnectionBounds>;
 }
 
 export interface DemoStation {
@@ -149,7 +149,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   const pumps = new Set<StreamPump>();
   let origin = '';
 
-  const server = createServer((req, res) => {
+  const server = createLocalServer((req, res) => {
     try {
       route(req, res);
     } catch (error) {
@@ -158,7 +158,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       }
       res.end(String(error));
     }
-  });
+  }, options.bounds);
 
   function route(req: IncomingMessage, res: ServerResponse): void {
     const url = req.url ?? '/';

@@ -24,11 +24,11 @@ describe('chunkFiles', () => {
     ['a page, less what the app chunk brings', ['src/page.tsx'], ['src/start.ts'], ['/assets/page.js', '/assets/page-bits.js']],
     ['nothing twice', ['src/page.tsx', 'src/page.tsx'], ['src/start.ts'], ['/assets/page.js', '/assets/page-bits.js']],
   ])('%s', (_, modules, loaded, files) => {
-    expect(chunkFiles(bundle, '/app', modules, '/', loaded)).toEqual(files);
+    expect(chunkFiles(bundle, (module) => `/app/${module}`, modules, '/', loaded)).toEqual(files);
   });
 
   it('names a module that has no chunk of its own', () => {
-    expect(() => chunkFiles(bundle, '/app', ['src/inlined.ts'], '/')).toThrow('no chunk of its own for src/inlined.ts');
+    expect(() => chunkFiles(bundle, (module) => `/app/${module}`, ['src/inlined.ts'], '/')).toThrow('no chunk of its own for src/inlined.ts');
   });
 });
 

@@ -1,6 +1,8 @@
 // Draws the home screen into index.html at build time, so the grid shows
 // before the app's code has arrived, and puts the start-up style sheet
 // inline so nothing blocks that first paint.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { LATER_CHUNKS_ELEMENT_ID } from '../src/toolkit/later-chunks.ts';
 import { createServer, type IndexHtmlTransformContext, type Plugin, type PluginOption, type ResolvedConfig, type Rollup } from 'vite';
 
@@ -79,11 +81,17 @@ function withStaticImports(start: Rollup.OutputChunk, byFile: ReadonlyMap<string
  * statically, less those of `loaded` (with theirs), which the page has
  * already. What those chunks load on demand (stream decoders, say) stays out.
  */
-export function chunkFiles(bundle: Rollup.OutputBundle, root: string, modules: readonly string[], base: string, loaded: readonly string[] = []): string[] {
+export function chunkFiles(
+  bundle: Rollup.OutputBundle,
+  idOf: (module: string) => string,
+  modules: readonly string[],
+  base: string,
+  loaded: readonly string[] = [],
+): string[] {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const chunkOf = (module: string) => {
-    const id = `${root}/${module}`.replace(/\/+/g, '/');
+    const id = idOf(module);
     const chunk = chunks.find((candidate) => candidate.facadeModuleId === id);
     if (chunk === undefined) throw new Error(`no chunk of its own for ${module}: is it still imported on demand?`);
     return chunk;
@@ -121,15 +129,27 @@ export function appCodeLinks(first: readonly string[], then: readonly string[]):
  * start-up script loads once the first frame is drawn; `nextModules`: those
  * it loads on demand at once, fetched once its own code is in.
  * `laterModules`: the modules of the pages the app opens on demand. Paths
- * from the project's root.
+ * from the project's root, or a package's import name.
  */
 export function prerenderPlugin(options: { plugins: PluginOption[]; appModule: string; nextModules: readonly string[]; laterModules: readonly string[] }): Plugin {
   let config: ResolvedConfig;
+  // Each module's id as the bundler has it: a linked install's packages are under their real folder.
+  const ids = new Map<string, string>();
   return {
     name: 'prerender-home-screen',
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
+    },
+    async buildStart() {
+      ids.clear();
+      const importer = path.join(config.root, 'index.html');
+      for (const module of [options.appModule, ...options.nextModules, ...options.laterModules]) {
+        const inProject = path.resolve(config.root, module);
+        const resolved = await this.resolve(existsSync(inProject) ? inProject : module, importer);
+        if (resolved === null || resolved.external) throw new Error(`cannot find ${module} to give it a chunk of its own`);
+        ids.set(module, resolved.id);
+      }
     },
     transformIndexHtml: {
       order: 'post',
@@ -140,7 +160,7 @@ export function prerenderPlugin(options: { plugins: PluginOption[]; appModule: s
           `<style>${pendingTapStyle(taps.PENDING_TAP_ATTRIBUTE)}${taps.drawnElsewhereStyle()}</style>` +
           `<script>${taps.earlyTapScript(drawnPaths)}</script>`;
         const files = (modules: readonly string[], loaded: readonly string[] = []) =>
-          context.bundle === undefined ? [] : chunkFiles(context.bundle, config.root, modules, config.base, loaded);
+          context.bundle === undefined ? [] : chunkFiles(context.bundle, (module) => ids.get(module) ?? module, modules, config.base, loaded);
         const later = files(options.laterModules, [options.appModule, ...options.nextModules]);
         const laterList = `<script type="application/json" id="${LATER_CHUNKS_ELEMENT_ID}">${JSON.stringify(later)}</script>`;
         // The app's code is fetched with the page and run once the home screen is drawn.

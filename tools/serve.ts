@@ -1,7 +1,11 @@
-// `npm start`: the built app and the demo station, both on 127.0.0.1, until Ctrl+C.
+// `npm start`: the built app, the demo station, the test ad server and the stand-in analytics endpoint, all on
+// 127.0.0.1, until Ctrl+C.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadAppSettings } from '../src/config/settings-plugin.ts';
+import { addressNotes } from './address-notes.ts';
+import { startBuilderEndpoint } from './builder-endpoint.ts';
 import { cachedMp3Loop } from './mp3.ts';
 import { DEMO_STATIONS, startDemoStation } from './demo-station.ts';
 import { startStaticServer } from './static-server.ts';
@@ -23,28 +27,36 @@ async function main(): Promise<void> {
   const appPort = portFrom('PORT', 8080);
   const stationPort = portFrom('STATION_PORT', 8081);
   const adServerPort = portFrom('AD_SERVER_PORT', 8082);
-  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+  const analyticsPort = portFrom('ANALYTICS_PORT', 8083);
+  const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const root = path.join(projectRoot, 'dist');
   if (!existsSync(path.join(root, 'index.html'))) {
     throw new Error(`No built app in ${root}: run "vite build" first`);
   }
+  // Read as the build read them (APP_SETTINGS included), so the notes below say what the built app asks for.
+  const { settings } = loadAppSettings(projectRoot);
 
-  const station = await startDemoStation({ port: stationPort });
-  const adServer = await startTestAdServer({ port: adServerPort }).catch(async (error: unknown) => {
-    await station.close();
-    throw error;
-  });
-  const app = await startStaticServer({ root, port: appPort }).catch(async (error: unknown) => {
-    await Promise.all([station.close(), adServer.close()]);
-    throw error;
-  });
+  const started: { close(): Promise<void> }[] = [];
+  const startOrStop = async <T extends { close(): Promise<void> }>(start: () => Promise<T>): Promise<T> => {
+    try {
+      const server = await start();
+      started.push(server);
+      return server;
+    } catch (error) {
+      await Promise.all(started.map((server) => server.close()));
+      throw error;
+    }
+  };
+  const station = await startOrStop(() => startDemoStation({ port: stationPort }));
+  const adServer = await startOrStop(() => startTestAdServer({ port: adServerPort }));
+  const endpoint = await startOrStop(() => startBuilderEndpoint(settings.analyticsSigningKey, { port: analyticsPort }));
+  const app = await startOrStop(() => startStaticServer({ root, port: appPort }));
   console.log(`Radio app: ${app.origin}/`);
   console.log(`Demo station: ${station.origin}/ (playlist ${station.playlistUrl})`);
   console.log(`Test ad server: ${adServer.origin}/ (test creatives and consent information)`);
-  if (adServerPort !== 8082) {
-    console.log('Note: the app as built asks for its ads at http://127.0.0.1:8082');
-  }
-  if (stationPort !== 8081) {
-    console.log('Note: the app as built asks for its playlist at http://127.0.0.1:8081/playlist.m3u');
+  console.log(`Stand-in analytics endpoint: ${endpoint.origin}/ (pings and signed impression reports)`);
+  for (const note of addressNotes(settings, { playlistUrl: station.playlistUrl, adServerUrl: adServer.origin, analyticsHost: endpoint.host })) {
+    console.log(`Note: ${note}`);
   }
   console.log('Press Ctrl+C to stop.');
 
@@ -57,7 +69,7 @@ async function main(): Promise<void> {
     stopping = true;
     console.log(`\n${signal}: stopping…`);
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-    Promise.all([app.close(), station.close(), adServer.close()]).then(
+    Promise.all(started.map((server) => server.close())).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -4,14 +4,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { probe } from './http-probe.ts';
+import { SECURITY_HEADERS_FILE, securityHeaders } from './security-headers.ts';
 import { acceptedEncodings, safeRelativePath, startStaticServer } from './static-server.ts';
 import type { StaticServer } from './static-server.ts';
 
 const INDEX = '<!doctype html><title>app</title>';
 const SECRET = 'outside the root';
+/** The build's headers, its page's one inline script allowed. */
+const BUILD_HEADERS = securityHeaders(['sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=']);
 
 let base: string;
 let server: StaticServer;
+let bare: StaticServer;
 
 beforeAll(async () => {
   base = await mkdtemp(path.join(tmpdir(), 'static-server-'));
@@ -32,6 +36,8 @@ beforeAll(async () => {
     'manifest.webmanifest': '{}',
     'settings.json': '{}',
     'favicon.ico': 'ico',
+    'sw.js': 'self.skipWaiting()',
+    [SECURITY_HEADERS_FILE]: JSON.stringify(BUILD_HEADERS),
     // Stand-ins for the build's precompressed copies: the marker shows which copy was sent.
     'index.html.br': 'index in brotli',
     'index.html.gz': 'index in gzip',
@@ -50,10 +56,15 @@ beforeAll(async () => {
       return true;
     },
   });
+  const bareRoot = path.join(base, 'bare');
+  await mkdir(bareRoot);
+  await writeFile(path.join(bareRoot, 'index.html'), INDEX);
+  bare = await startStaticServer({ root: bareRoot });
 });
 
 afterAll(async () => {
   await server?.close();
+  await bare?.close();
   if (base) await rm(base, { recursive: true, force: true });
 });
 
@@ -113,6 +124,59 @@ describe('files', () => {
     const reply = await probe(`${server.origin}/stand-in/ping`, { method: 'POST' });
     expect(reply.body.toString('utf8')).toBe('pong POST');
     expect((await probe(`${server.origin}/stand-in/other`)).body.toString('utf8')).toBe(INDEX);
+  });
+});
+
+describe('security headers', () => {
+  it.each<[string, string, { method?: string; rawPath?: string }, number, string | undefined]>([
+    ['the page', '/', {}, 200, 'no-cache, no-store'],
+    ['a deep link', '/radio_1615373080_0123456789', {}, 200, 'no-cache, no-store'],
+    ['a hashed asset', '/assets/index-abc123.js', {}, 200, 'public, max-age=31536000, immutable'],
+    ['the service worker', '/sw.js', {}, 200, 'no-cache'],
+    ['a missing file', '/assets/index-zzz.js', {}, 404, undefined],
+    ['a path that leaves the root', '', { rawPath: '/%2e%2e/package.json' }, 400, undefined],
+    ['a refused method', '/', { method: 'DELETE' }, 405, undefined],
+  ])('%s (%s) carries the build\'s headers', async (_kind, urlPath, options, status, cacheControl) => {
+    const reply = await probe(`${server.origin}${urlPath}`, options);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+    for (const [name, value] of Object.entries(BUILD_HEADERS)) expect(reply.headers[name.toLowerCase()], name).toBe(value);
+  });
+
+  it("leaves an extra route's reply (a test's or a bench's own page) to its own headers", async () => {
+    const reply = await probe(`${server.origin}/stand-in/ping`);
+    expect(reply.body.toString('utf8')).toBe('pong GET');
+    expect(reply.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('gives a folder the build did not write them for the same headers, no inline script allowed', async () => {
+    const page = await probe(`${bare.origin}/`);
+    const missing = await probe(`${bare.origin}/missing.js`);
+    for (const reply of [page, missing]) {
+      for (const [name, value] of Object.entries(securityHeaders([]))) expect(reply.headers[name.toLowerCase()], name).toBe(value);
+    }
+    expect(page.headers['content-security-policy']).not.toContain('sha256-');
+  });
+
+  it("follows a new build's headers without a restart, and answers a broken header file with 500", async () => {
+    const root = path.join(base, 'redeployed');
+    await mkdir(root);
+    await writeFile(path.join(root, 'index.html'), INDEX);
+    const redeployed = await startStaticServer({ root });
+    try {
+      const policy = async () => (await probe(`${redeployed.origin}/`)).headers['content-security-policy'];
+      expect(await policy()).toBe(securityHeaders([])['Content-Security-Policy']);
+      for (const hash of ['sha256-first=', 'sha256-second+longer=']) {
+        await writeFile(path.join(root, SECURITY_HEADERS_FILE), JSON.stringify(securityHeaders([hash])));
+        expect(await policy()).toContain(`'${hash}'`);
+      }
+      await writeFile(path.join(root, SECURITY_HEADERS_FILE), '{"Content-Security-Policy": 1}');
+      const broken = await probe(`${redeployed.origin}/`);
+      expect(broken.status).toBe(500);
+      expect(broken.headers['content-security-policy']).toBe(securityHeaders([])['Content-Security-Policy']);
+    } finally {
+      await redeployed.close();
+    }
   });
 });
 

@@ -1,11 +1,11 @@
 // Serves a built single-page app from a folder, on 127.0.0.1.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { LOOPBACK_HOST, listenLocal } from './local-server.ts';
+import { createLocalServer, LOOPBACK_HOST, listenLocal, type ConnectionBounds } from './local-server.ts';
 import { COMPRESSIBLE, ENCODINGS } from './precompress.ts';
+import { SECURITY_HEADERS_FILE, securityHeaders } from './security-headers.ts';
 
 /** Handles a request itself and returns true, or returns false to leave it to the file server. */
 export type ExtraRoutes = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -19,6 +19,7 @@ export interface StaticServerOptions {
   readonly host?: string;
   /** Consulted first for every request. */
   readonly extraRoutes?: ExtraRoutes;
+  readonly bounds?: Partial<ConnectionBounds>;
 }
 
 export interface StaticServer {
@@ -57,28 +58,32 @@ export function contentTypeFor(filePath: string): string {
 
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = await realpath(path.resolve(options.root));
-  const server = createServer((req, res) => {
+  const headersOfBuild = buildHeadersReader(root);
+  const server = createLocalServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (!res.headersSent) {
+        if (!res.hasHeader('Content-Security-Policy')) for (const [name, value] of Object.entries(securityHeaders([]))) res.setHeader(name, value);
         res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Internal error\n');
       } else {
         res.destroy(error instanceof Error ? error : undefined);
       }
     });
-  });
+  }, options.bounds);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawUrl = req.url ?? '/';
-    if (!rawUrl.startsWith('/')) return sendText(res, 400, 'Bad request\n');
-    let url: URL;
+    let url: URL | undefined;
     try {
       // A fixed origin: the Host header never decides anything here.
-      url = new URL(`http://localhost${rawUrl}`);
+      if (rawUrl.startsWith('/')) url = new URL(`http://localhost${rawUrl}`);
     } catch {
-      return sendText(res, 400, 'Bad request\n');
+      url = undefined;
     }
-    if (options.extraRoutes && (await options.extraRoutes(req, res, url))) return;
+    // Extra routes are not the app's: they send the headers they choose.
+    if (url !== undefined && options.extraRoutes && (await options.extraRoutes(req, res, url))) return;
+    for (const [name, value] of Object.entries(await headersOfBuild())) res.setHeader(name, value);
+    if (url === undefined) return sendText(res, 400, 'Bad request\n');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       return sendText(res, 405, 'Method not allowed\n');
@@ -183,7 +188,6 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, root: string,
     ...(encoded ? { 'Content-Encoding': encoded.encoding } : {}),
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     'Cache-Control': hashedAsset ? 'public, max-age=31536000, immutable' : name === 'index.html' ? 'no-cache, no-store' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') {
     res.end();
@@ -198,6 +202,28 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, root: string,
     });
     stream.pipe(res);
   });
+}
+
+/**
+ * The headers the build wrote for its pages (their policy names the page's inline scripts by hash), read again
+ * whenever a new build has replaced them; a folder without them gets the same headers with no inline script
+ * allowed.
+ */
+function buildHeadersReader(root: string): () => Promise<Readonly<Record<string, string>>> {
+  const file = path.join(root, SECURITY_HEADERS_FILE);
+  let cached: { readonly version: string; readonly headers: Readonly<Record<string, string>> } | undefined;
+  return async () => {
+    const info = await stat(file).catch(() => undefined);
+    if (info === undefined) return securityHeaders([]);
+    const version = `${info.mtimeMs}:${info.size}`;
+    if (cached?.version === version) return cached.headers;
+    const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
+    const valid =
+      typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && Object.values(parsed).every((value) => typeof value === 'string');
+    if (!valid) throw new Error(`${SECURITY_HEADERS_FILE} of ${root} is not an object of header texts`);
+    cached = { version, headers: parsed as Record<string, string> };
+    return cached.headers;
+  };
 }
 
 function sendText(res: ServerResponse, status: number, text: string): void {

@@ -22,9 +22,8 @@
  *                                  no form and consent not required; the request log is emptied
  *   GET /__control/requests        the log of app requests as JSON: [{"path","query":{...}}], oldest first
  */
-import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { LOOPBACK_HOST, listenLocal } from './local-server.ts';
+import { createLocalServer, LOOPBACK_HOST, listenLocal, type ConnectionBounds } from './local-server.ts';
 
 export const AD_KINDS = ['interstitial', 'banner', 'native'] as const;
 export type AdKind = (typeof AD_KINDS)[number];
@@ -52,6 +51,7 @@ export interface TestAdServerOptions {
   /** 0 (default) picks a free port. */
   readonly port?: number;
   readonly host?: string;
+  readonly bounds?: Partial<ConnectionBounds>;
 }
 
 export interface TestAdServer {
@@ -234,13 +234,13 @@ export async function startTestAdServer(options: TestAdServerOptions = {}): Prom
     }
   }
 
-  const server = createServer((req, res) => {
+  const server = createLocalServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     // The app asks from its own origin.
     res.setHeader('access-control-allow-origin', '*');
     if (url.pathname.startsWith('/__control/')) handleControl(req, res, url);
     else handleApp(req, res, url);
-  });
+  }, options.bounds);
 
   const listening = await listenLocal(server, options.port ?? 0, options.host ?? LOOPBACK_HOST);
   return {

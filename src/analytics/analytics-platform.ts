@@ -5,8 +5,10 @@ import { FirebaseAnalyticsSwitch } from './firebase-analytics-switch.ts';
 
 /**
  * Initialises the platform's default app without explicit options. The
- * library is loaded on demand so it stays off the start-up path. In a plain
- * browser there are no default options, so this fails; start-up logs that.
+ * library is loaded on demand so it stays off the start-up path. Only a page
+ * handed the platform's defaults (its own hosting sets them in a
+ * "__FIREBASE_DEFAULTS__" cookie) has options; on any other host this fails,
+ * and start-up logs that once.
  */
 export async function initializeDefaultPlatformApp(): Promise<void> {
   // The library's code waits until the first screen is up and start-up has settled, not to race it.

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AnalyticsEndpointConfig } from '../config/analytics-endpoint-config.ts';
 import { ManualAppLifecycle } from '../platform/app-lifecycle.ts';
 import { startBuilderEndpoint, type PingReply } from '../../tools/builder-endpoint.ts';
-import { BuilderAnalyticsService, REPING_INTERVAL_MS } from './builder-analytics-service.ts';
+import { BuilderAnalyticsService, NO_WEB_CRYPTO, REPING_INTERVAL_MS } from './builder-analytics-service.ts';
 
 const APP_KEY = '3f2b8c1e-7d4a-4e9b-a1c2-5d6e7f8a9b0c';
 const SIGNING_KEY = '9f8e7d6c';
@@ -196,6 +196,21 @@ describe('the impression report', () => {
     await service.reportAdImpression();
     expect(lines.at(-1)).toMatch(/SocketError/);
     expect(lines.join('\n')).not.toContain(APP_KEY);
+  });
+
+  it('on a page without Web Crypto (plain HTTP) is not sent, and each one says why in a line', async () => {
+    const { service } = harness();
+    await waitForPings(1);
+    const before = lines.length;
+    vi.stubGlobal('crypto', { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) });
+    try {
+      await service.reportAdImpression();
+      await service.reportAdImpression();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(lines.slice(before)).toEqual([`Error: ${NO_WEB_CRYPTO}`, `Error: ${NO_WEB_CRYPTO}`]);
+    expect(endpoint.requests.filter((r) => r.path === '/v3/event/')).toEqual([]);
   });
 });
 

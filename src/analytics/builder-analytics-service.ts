@@ -17,6 +17,8 @@ export const REPING_INTERVAL_MS = 30 * 60 * 1000;
 /** An endpoint that never answers must not stop the re-ping timer. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 const MASK = '***';
+/** Browsers offer Web Crypto to secure origins only (HTTPS, or this machine's own address). */
+export const NO_WEB_CRYPTO = 'The impression report cannot be signed: this page has no Web Crypto, which browsers offer over HTTPS only';
 
 /** Cancels the timer it belongs to. */
 type CancelTimer = () => void;
@@ -195,6 +197,8 @@ export class BuilderAnalyticsService {
 
   /** HMAC-SHA1 of the message under the signing key: base64url without "=", URI-component encoded, lower case. */
   async signReport(message: string): Promise<string> {
+    // Left out of pages served over plain HTTP: said plainly rather than as a property read of undefined.
+    if ((globalThis.crypto as Crypto | undefined)?.subtle === undefined) throw new Error(NO_WEB_CRYPTO);
     const encoder = new TextEncoder();
     const key = await crypto.subtle.importKey('raw', encoder.encode(this.endpoint.signingKey), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
     const digest = new Uint8Array(await crypto.subtle.sign('HMAC', key, encoder.encode(message)));
