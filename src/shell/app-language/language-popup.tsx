@@ -7,6 +7,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { useContainerState } from '../../toolkit/container-hooks.ts';
 import { modalRoute, type NavigatorController } from '../../toolkit/navigator.ts';
+import { openModalRoute } from '../../toolkit/modal-surfaces.ts';
 import { ProgressRing } from '../../toolkit/progress-ring.tsx';
 import { useProvided, ValueProvider } from '../../toolkit/providers.tsx';
 import { argbToCss, resolveTextStyle, textStyleToCss } from '../../toolkit/theme/theme-adapter.ts';
@@ -51,7 +52,7 @@ export function showLanguagePopup(button: HTMLElement, navigator: NavigatorContr
       </CapturedLanguageScope>
     </ThemeScope>
   ));
-  void navigator.push(route);
+  void openModalRoute(navigator, 'language-popup', route);
 }
 
 function LanguagePopup(props: { shape: LanguageBubbleShape; buttonAt: readonly [number, number]; topInset: number; onClose: () => void }) {
