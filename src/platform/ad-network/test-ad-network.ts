@@ -96,12 +96,21 @@ export class TestAdNetwork implements AdNetwork {
   readonly #server: string;
   readonly #nativeFactories = new Map<string, NativeAdFactory>();
 
+  readonly #creativeTimeoutMs: number;
+
   constructor(
     /** Base URL of the test ad server. */
     serverUrl: string,
-    private readonly options: { readonly document?: Document; readonly history?: History; readonly window?: Window } = {},
+    private readonly options: {
+      readonly document?: Document;
+      readonly history?: History;
+      readonly window?: Window;
+      /** The bound of a creative request; tests shorten it. */
+      readonly creativeTimeoutMs?: number;
+    } = {},
   ) {
     this.#server = serverUrl.replace(/\/+$/, '');
+    this.#creativeTimeoutMs = options.creativeTimeoutMs ?? CREATIVE_REQUEST_TIMEOUT_MS;
   }
 
   async initialize(): Promise<InitializationStatus> {
@@ -160,13 +169,13 @@ export class TestAdNetwork implements AdNetwork {
     let status: number;
     let body: unknown;
     try {
-      const reply = await httpGet(`${this.#server}/v1/ad?${query.toString()}`, { timeoutMs: CREATIVE_REQUEST_TIMEOUT_MS, signal });
+      const reply = await httpGet(`${this.#server}/v1/ad?${query.toString()}`, { timeoutMs: this.#creativeTimeoutMs, signal });
       status = reply.status;
       body = status === 200 ? JSON.parse(new TextDecoder().decode(reply.body)) : null;
     } catch (error) {
       if (signal?.aborted && error === signal.reason) throw error;
       if (error instanceof SocketError && error.failure === 'timeout') {
-        throw new AdError(AD_ERROR_NETWORK, `Timed out: no answer within ${CREATIVE_REQUEST_TIMEOUT_MS} ms`, DOMAIN);
+        throw new AdError(AD_ERROR_NETWORK, `Timed out: no answer within ${this.#creativeTimeoutMs} ms`, DOMAIN);
       }
       throw new AdError(AD_ERROR_NETWORK, `Network error: ${error instanceof Error ? error.message : String(error)}`, DOMAIN);
     }

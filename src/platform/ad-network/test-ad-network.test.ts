@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestAdServer, type AdMode, type TestAdServer } from '../../../tools/test-ad-server.ts';
+import { modalSurfaces } from '../../toolkit/modal-surfaces.ts';
+import { AdError, DEFAULT_AD_REQUEST, type BannerAd, type InterstitialAd } from './ad-network.ts';
+import { AD_ERROR_NETWORK, AD_ERROR_NO_FILL, creativeColour, TestAdNetwork } from './test-ad-network.ts';
+
+let server: TestAdServer;
+beforeAll(async () => {
+  server = await startTestAdServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const UNIT = 'ca-app-pub-0/1';
+// Short, so a hanging server fails the load within the test; the app's own bound is longer.
+const network = () => new TestAdNetwork(server.origin, { creativeTimeoutMs: 300 });
+
+function loadInterstitial(net: TestAdNetwork) {
+  const outcomes: Array<InterstitialAd | AdError> = [];
+  net.loadInterstitial(UNIT, DEFAULT_AD_REQUEST, { onAdLoaded: (ad) => outcomes.push(ad), onAdFailedToLoad: (error) => outcomes.push(error) });
+  return outcomes;
+}
+
+describe('creative requests', () => {
+  it.each<[AdMode, number | null]>([
+    ['fill', null],
+    ['no-fill', AD_ERROR_NO_FILL],
+    ['hang', AD_ERROR_NETWORK],
+  ])('an interstitial load against a server that answers %s calls exactly one callback', async (mode, code) => {
+    server.setAdMode(mode);
+    const outcomes = loadInterstitial(network());
+    await vi.waitFor(() => expect(outcomes).toHaveLength(1));
+    if (code === null) expect(outcomes[0]).not.toBeInstanceOf(AdError);
+    else expect(outcomes[0]).toMatchObject({ code });
+    // Nothing more comes once the server's side of a hung request has been given up.
+    await vi.waitFor(() => expect(server.requests.every((r) => mode !== 'hang' || r.closedAfterMs !== undefined)).toBe(true));
+    expect(outcomes).toHaveLength(1);
+  });
+
+  it('a banner disposed while its request hangs cuts the request at once and reports nothing', async () => {
+    server.setAdMode('hang');
+    const net = new TestAdNetwork(server.origin);
+    const reports: string[] = [];
+    const banner = net.createBannerAd({
+      adUnitId: UNIT,
+      size: { width: 320, height: 50 },
+      request: DEFAULT_AD_REQUEST,
+      listener: { onAdLoaded: () => reports.push('loaded'), onAdFailedToLoad: () => reports.push('failed') },
+    });
+    await banner.load();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await banner.dispose();
+    // Cut by the disposal, not by the bound (which is ten seconds here).
+    await vi.waitFor(() => expect(server.requests[0]!.closedAfterMs).toBeDefined());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reports).toEqual([]);
+  });
+});
+
+describe('what the server sends is drawn as ours', () => {
+  it.each<[unknown, string]>([
+    ['#265795', '#265795'],
+    ['#fff', '#fff'],
+    ['#11223344', '#11223344'],
+    ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
+    ['hsla(120, 50%, 50%, 0.5)', 'hsla(120, 50%, 50%, 0.5)'],
+    ['url(http://127.0.0.1:1/x.png)', 'fallback'],
+    ['#000 url(http://127.0.0.1:1/x.png)', 'fallback'],
+    ['red; position: fixed', 'fallback'],
+    ['var(--x)', 'fallback'],
+    ['rgb(1, 2, 3) url(x)', 'fallback'],
+    ['#12345g', 'fallback'],
+    ['', 'fallback'],
+    [42, 'fallback'],
+    [null, 'fallback'],
+  ])('colour %j gives %j', (value, expected) => {
+    expect(creativeColour(value, 'fallback')).toBe(expected);
+  });
+
+  it.each([
+    ['interstitial', '.test-interstitial-ad'],
+    ['banner', '.test-banner-ad'],
+  ] as const)('a %s whose label is empty and colours are CSS of their own still says "Test ad" in the network’s colours', async (kind, selector) => {
+    server.setCreativeFields(kind, { label: '', background: 'url(http://127.0.0.1:1/x.png)', foreground: 'red; position: fixed' });
+    const net = network();
+    let drawn: HTMLElement;
+    if (kind === 'banner') {
+      const loaded = new Promise<BannerAd>((resolve) => {
+        const ad = net.createBannerAd({ adUnitId: UNIT, size: { width: 320, height: 50 }, request: DEFAULT_AD_REQUEST, listener: { onAdLoaded: resolve } });
+        void ad.load();
+      });
+      drawn = (await loaded).view;
+    } else {
+      const outcomes = loadInterstitial(net);
+      await vi.waitFor(() => expect(outcomes).toHaveLength(1));
+      await (outcomes[0] as InterstitialAd).show();
+      await vi.waitFor(() => expect(document.querySelector(selector)).not.toBeNull());
+      drawn = document.querySelector<HTMLElement>(selector)!;
+    }
+    expect(drawn.querySelector('.test-ad-label')?.textContent).toBe('Test ad');
+    const style = drawn.getAttribute('style') ?? '';
+    expect(style).not.toContain('url(');
+    expect(drawn.style.color).toBe('rgb(255, 255, 255)');
+    if (kind === 'interstitial') {
+      expect(drawn.getAttribute('aria-label')).toBe('Test ad');
+      document.querySelector<HTMLButtonElement>('.test-ad-close')!.click();
+      await vi.waitFor(() => expect(document.querySelector(selector)).toBeNull());
+      await vi.waitFor(() => expect(modalSurfaces.shownOrDue).toBe(false));
+    }
+  });
+});
