@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { afterNextFrame, catchExternalPages } from './external-pages.ts';
-import { closeEachInTurn } from './modal-surfaces.ts';
+import { closeEachInTurn, ratePromptDue } from './modal-surfaces.ts';
 import { browserSession } from './session.ts';
 
 const session = browserSession();
@@ -78,15 +78,7 @@ describe.skipIf(!session.available)('EU notice in Chromium', () => {
   it('on a first start with the consent form, the notice and the rate prompt all due, they come one at a time, each holding the focus', async () => {
     await session.ads.setConsent({ formAvailable: true, status: 'required' });
     try {
-      const page = await session.open(
-        '/',
-        () => {
-          // The first start was two days back: the rate prompt is due.
-          localStorage.setItem('prefs.rateApp_minimumDate', String(Date.now() - 24 * 60 * 60 * 1000));
-          localStorage.setItem('prefs.rateApp_launches', '1');
-        },
-        { freshProfile: true },
-      );
+      const page = await session.open('/', ratePromptDue, { freshProfile: true });
       await gridShown(page);
       const order = await closeEachInTurn(page, ['notice', 'consentForm', 'rateDialog']);
       expect([...order].sort()).toEqual(['consentForm', 'notice', 'rateDialog']);

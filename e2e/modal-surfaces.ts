@@ -12,6 +12,12 @@ export const SURFACES = {
 
 export type SurfaceName = keyof typeof SURFACES;
 
+/** Runs in the page before the app: the first start was two days back, so the rate prompt is due. */
+export function ratePromptDue() {
+  localStorage.setItem('prefs.rateApp_minimumDate', String(Date.now() - 24 * 60 * 60 * 1000));
+  localStorage.setItem('prefs.rateApp_launches', '1');
+}
+
 /** The surfaces now in the document, shown or not. */
 export async function surfacesPresent(page: Page, names: readonly SurfaceName[]): Promise<SurfaceName[]> {
   const present: SurfaceName[] = [];

@@ -1,7 +1,7 @@
 // Every control a finger can reach takes a touch of at least 48 by 48, on the app's screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeEachInTurn, SURFACES } from './modal-surfaces.ts';
+import { closeEachInTurn, ratePromptDue, SURFACES } from './modal-surfaces.ts';
 import { browserSession } from './session.ts';
 
 const session = browserSession();
@@ -69,14 +69,7 @@ describe.skipIf(!session.available)('touch targets in Chromium', () => {
   it('every dialog and overlay: the notice, the consent form, the rate dialog, the GDPR dialog and the interstitial', async () => {
     try {
       await session.ads.setConsent({ formAvailable: true, status: 'required' });
-      const first = await session.open(
-        '/',
-        () => {
-          localStorage.setItem('prefs.rateApp_minimumDate', String(Date.now() - 24 * 60 * 60 * 1000));
-          localStorage.setItem('prefs.rateApp_launches', '1');
-        },
-        { freshProfile: true },
-      );
+      const first = await session.open('/', ratePromptDue, { freshProfile: true });
       const checked = await closeEachInTurn(first, ['notice', 'consentForm', 'rateDialog'], async () => {
         expect(await smallTargets(first)).toEqual([]);
       });
