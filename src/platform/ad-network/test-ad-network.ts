@@ -40,10 +40,11 @@ const DOMAIN = 'test-ad-network';
 
 /**
  * How long a creative request may take before its load fails. A creative is
- * a few kilobytes: on a slow phone link it comes within a few seconds, and
- * the phone SDK's own loads give up in the same range. Longer would keep one
- * of the browser's few connections to the ad server held by a dead request,
- * and keep an interstitial from loading again before the next navigations.
+ * a few kilobytes of JSON: even a slow phone link with a fresh connection
+ * brings it within a few seconds, so ten seconds leaves room for a bad
+ * moment. Longer would keep one of the browser's six connections to the ad
+ * server held by a dead request, and keep a failed interstitial from loading
+ * again (after its pause) at the next navigations.
  */
 export const CREATIVE_REQUEST_TIMEOUT_MS = 10_000;
 
