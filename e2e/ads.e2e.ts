@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { builderEndpointControl } from '../tools/builder-endpoint.ts';
+import { afterNextFrame } from './external-pages.ts';
 import { focusInside } from './modal-surfaces.ts';
 import { appStarted } from './page-probes.ts';
 import { browserSession } from './session.ts';
@@ -53,6 +54,33 @@ async function waitForLoads(count: number) {
   await expect
     .poll(async () => (await session.ads.requests()).filter((r) => r.path === '/v1/ad' && r.query.kind === 'interstitial').length)
     .toBeGreaterThanOrEqual(count);
+}
+
+/** A touch at one point at a given time (seconds since the epoch), as the browser's input would bring it. */
+async function tapAt(page: Page, x: number, y: number, timestamp: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [{ x, y }] : [], timestamp });
+  await Promise.all([touch('touchStart'), touch('touchEnd')]);
+  await cdp.detach();
+}
+
+/** Two taps at one point, sent to the browser in one go. */
+async function quickDoubleTap(page: Page, x: number, y: number) {
+  const now = Date.now() / 1000;
+  await Promise.all([tapAt(page, x, y, now), tapAt(page, x, y, now + 0.15)]);
+}
+
+/**
+ * A double tap whose second tap is handled only once the ad has gone and the
+ * radio page is up: its time says it came 150 ms after the first, however
+ * late this process sends it.
+ */
+async function secondTapAfterClose(page: Page, x: number, y: number) {
+  const now = Date.now() / 1000;
+  await tapAt(page, x, y, now);
+  await expect.poll(() => interstitial(page).count()).toBe(0);
+  await expect.poll(() => page.locator(`.route-page[data-route="${RADIO}"]`).getByRole('button', { name: 'About' }).isVisible()).toBe(true);
+  await tapAt(page, x, y, now + 0.15);
 }
 
 describe.skipIf(!session.available)('ads in Chromium', () => {
@@ -134,8 +162,9 @@ describe.skipIf(!session.available)('ads in Chromium', () => {
   });
 
   it.each([
-    ['a quick double tap', (page: Page, x: number, y: number) => page.touchscreen.tap(x, y).then(() => page.touchscreen.tap(x, y))],
+    ['a quick double tap', quickDoubleTap],
     ['a double click', (page: Page, x: number, y: number) => page.mouse.dblclick(x, y)],
+    ['a second tap just after the ad has gone', secondTapAfterClose],
   ])('%s on Close closes the ad once: the radio page opens, nothing under Close is hit, and back returns home', async (_name, twice) => {
     const { page } = await openDashboard();
     await waitForLoads(1);
@@ -146,7 +175,7 @@ describe.skipIf(!session.available)('ads in Chromium', () => {
     await expect.poll(() => visibleRoute(page)).toEqual([RADIO]);
     expect(await interstitial(page).count()).toBe(0);
     // The radio page's About button sits under Close: the second activation did not reach it.
-    await expect.poll(() => page.locator('.test-ad-tap-shield').count()).toBe(0);
+    await afterNextFrame(page);
     expect(await visibleRoute(page)).toEqual([RADIO]);
     expect(new URL(page.url()).pathname).toBe(RADIO);
     await page.goBack();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestAdServer, type AdMode, type TestAdServer } from '../../../tools/test-ad-server.ts';
 import { modalSurfaces } from '../../toolkit/modal-surfaces.ts';
 import { AdError, DEFAULT_AD_REQUEST, type BannerAd, type InterstitialAd } from './ad-network.ts';
-import { AD_ERROR_NETWORK, AD_ERROR_NO_FILL, creativeColour, TestAdNetwork } from './test-ad-network.ts';
+import { AD_ERROR_NETWORK, AD_ERROR_NO_FILL, creativeColour, swallowTapsUntil, TestAdNetwork } from './test-ad-network.ts';
 
 let server: TestAdServer;
 beforeAll(async () => {
@@ -107,5 +107,27 @@ describe('what the server sends is drawn as ours', () => {
       await vi.waitFor(() => expect(document.querySelector(selector)).toBeNull());
       await vi.waitFor(() => expect(modalSurfaces.shownOrDue).toBe(false));
     }
+  });
+});
+
+describe('after a tap on Close', () => {
+  // Each row: events with their times, the window ending at 400; which of them reach the page.
+  it.each<[string, Array<[string, number]>, string[]]>([
+    ['the rest of a double tap is caught', [['pointerdown', 150], ['pointerup', 180], ['click', 190]], []],
+    ['a tap after the window reaches the page, and so does all after it', [['pointerdown', 450], ['click', 480], ['pointerdown', 500]], ['pointerdown@450', 'click@480', 'pointerdown@500']],
+    ['a press begun inside the window is caught to its click', [['pointerdown', 390], ['pointerup', 700], ['click', 710], ['pointerdown', 900]], ['pointerdown@900']],
+  ])('%s', (_name, events, reached) => {
+    const doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML = '<button id="below">About</button>';
+    const below = doc.getElementById('below')!;
+    const seen: string[] = [];
+    for (const type of ['pointerdown', 'pointerup', 'click']) below.addEventListener(type, (e) => seen.push(`${e.type}@${e.timeStamp}`));
+    swallowTapsUntil(doc, 400);
+    for (const [type, at] of events) {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'timeStamp', { value: at });
+      below.dispatchEvent(event);
+    }
+    expect(seen).toEqual(reached);
   });
 });

@@ -197,6 +197,40 @@ const OVERLAY_STATE = 'test-ad-overlay';
 /** How long after a tap on Close a further tap is taken as part of the same gesture (a double tap). */
 export const CLOSE_TAP_GUARD_MS = 400;
 
+const TAP_EVENTS = ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click'] as const;
+
+/**
+ * Catches the rest of a double tap on a control that has just closed: taps
+ * made (by the events' own time, however late they are handled) before
+ * `until` reach nothing, so they do not land on what came up under the
+ * control. A press that began then is caught to its end.
+ */
+export function swallowTapsUntil(doc: Document, until: number): void {
+  const win = doc.defaultView ?? window;
+  let pressCaught = false;
+  let timer = 0;
+  const stop = () => {
+    win.clearTimeout(timer);
+    for (const type of TAP_EVENTS) doc.removeEventListener(type, onEvent, true);
+  };
+  const onEvent = (event: Event) => {
+    const early = event.timeStamp < until;
+    const pressStart = event.type === 'pointerdown' || event.type === 'touchstart';
+    // A press begun after the gesture is a tap of its own, and so is anything once no caught press goes on.
+    if (!early && (pressStart || !pressCaught)) {
+      stop();
+      return;
+    }
+    if (pressStart) pressCaught = true;
+    if (event.type === 'click') pressCaught = false;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  for (const type of TAP_EVENTS) doc.addEventListener(type, onEvent, { capture: true, passive: false });
+  // Nothing is left to catch when no tap comes at all.
+  timer = win.setTimeout(stop, 10_000);
+}
+
 /**
  * A full-screen test creative with its own close control; Escape and the
  * system back close it as the control does. It waits for any other modal
@@ -211,6 +245,8 @@ export class TestInterstitialAd implements InterstitialAd {
   #shown = false;
   #disposed = false;
   #closing = false;
+  /** When the tap on Close that closes the ad was made, on the events' clock. */
+  #closedByTapAt: number | null = null;
   #overlay: HTMLElement | null = null;
   #unlisten: (() => void) | null = null;
   #releaseFocus: (() => void) | null = null;
@@ -271,7 +307,10 @@ export class TestInterstitialAd implements InterstitialAd {
       win.removeEventListener('popstate', onPopState);
       doc.removeEventListener('keydown', onKeyDown, true);
     };
-    overlay.querySelector('button')?.addEventListener('click', () => this.#requestClose());
+    overlay.querySelector('button')?.addEventListener('click', (event) => {
+      if (!this.#closing) this.#closedByTapAt = event.timeStamp;
+      this.#requestClose();
+    });
     this.#releaseFocus = holdFocus(overlay);
     // On screen once the overlay has been painted.
     const frame = win.requestAnimationFrame?.bind(win) ?? ((f: () => void) => win.setTimeout(f, 16));
@@ -305,32 +344,10 @@ export class TestInterstitialAd implements InterstitialAd {
 
   #close(): void {
     if (this.#overlay === null) return;
-    this.#shieldTaps(this.#overlay.ownerDocument);
+    const doc = this.#overlay.ownerDocument;
     this.#remove();
+    if (this.#closedByTapAt !== null) swallowTapsUntil(doc, this.#closedByTapAt + CLOSE_TAP_GUARD_MS);
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
-  }
-
-  /** Catches the rest of a double tap on Close, which would otherwise land on the page under it. */
-  #shieldTaps(doc: Document): void {
-    const win = doc.defaultView ?? window;
-    const shield = doc.createElement('div');
-    shield.className = 'test-ad-tap-shield';
-    shield.setAttribute('aria-hidden', 'true');
-    Object.assign(shield.style, { position: 'fixed', inset: '0', zIndex: '2147483647', background: 'transparent', touchAction: 'none' });
-    let timer = 0;
-    const arm = () => {
-      win.clearTimeout(timer);
-      timer = win.setTimeout(() => shield.remove(), CLOSE_TAP_GUARD_MS);
-    };
-    const swallow = (event: Event) => {
-      event.preventDefault();
-      event.stopPropagation();
-      // A tap that goes on belongs to the same gesture.
-      arm();
-    };
-    for (const type of ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click']) shield.addEventListener(type, swallow);
-    doc.body.appendChild(shield);
-    arm();
   }
 
   #remove(): void {
