@@ -111,10 +111,12 @@ describe('what the server sends is drawn as ours', () => {
 });
 
 describe('after a tap on Close', () => {
-  // Each row: events with their times, the window ending at 400; which of them reach the page.
-  it.each<[string, Array<[string, number]>, string[]]>([
+  // Each row: events with their times and places, the window ending at 400 around (100, 100); which reach the page.
+  it.each<[string, Array<[string, number, number?]>, string[]]>([
     ['the rest of a double tap is caught', [['pointerdown', 150], ['pointerup', 180], ['click', 190]], []],
+    ['so is one a finger’s width off', [['pointerdown', 150, 140], ['click', 190, 140]], []],
     ['a tap after the window reaches the page, and so does all after it', [['pointerdown', 450], ['click', 480], ['pointerdown', 500]], ['pointerdown@450', 'click@480', 'pointerdown@500']],
+    ['a tap elsewhere inside the window reaches the page', [['pointerdown', 150, 400], ['click', 190, 400]], ['pointerdown@150', 'click@190']],
     ['a press begun inside the window is caught to its click', [['pointerdown', 390], ['pointerup', 700], ['click', 710], ['pointerdown', 900]], ['pointerdown@900']],
   ])('%s', (_name, events, reached) => {
     const doc = document.implementation.createHTMLDocument();
@@ -122,9 +124,9 @@ describe('after a tap on Close', () => {
     const below = doc.getElementById('below')!;
     const seen: string[] = [];
     for (const type of ['pointerdown', 'pointerup', 'click']) below.addEventListener(type, (e) => seen.push(`${e.type}@${e.timeStamp}`));
-    swallowTapsUntil(doc, 400);
-    for (const [type, at] of events) {
-      const event = new Event(type, { bubbles: true, cancelable: true });
+    swallowTapsUntil(doc, 400, { x: 100, y: 100 });
+    for (const [type, at, y = 100] of events) {
+      const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: 100, clientY: y });
       Object.defineProperty(event, 'timeStamp', { value: at });
       below.dispatchEvent(event);
     }

@@ -199,13 +199,23 @@ export const CLOSE_TAP_GUARD_MS = 400;
 
 const TAP_EVENTS = ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click'] as const;
 
+/** Where a tap event was made, when it says. */
+function tapPoint(event: Event): { readonly x: number; readonly y: number } | null {
+  if (typeof TouchEvent !== 'undefined' && event instanceof TouchEvent) {
+    const touch = event.changedTouches[0];
+    return touch === undefined ? null : { x: touch.clientX, y: touch.clientY };
+  }
+  return event instanceof MouseEvent ? { x: event.clientX, y: event.clientY } : null;
+}
+
 /**
  * Catches the rest of a double tap on a control that has just closed: taps
- * made (by the events' own time, however late they are handled) before
- * `until` reach nothing, so they do not land on what came up under the
- * control. A press that began then is caught to its end.
+ * at that place made (by the events' own time, however late they are
+ * handled) before `until` reach nothing, so they do not land on what came
+ * up under the control. A press that began then is caught to its end; taps
+ * elsewhere go through.
  */
-export function swallowTapsUntil(doc: Document, until: number): void {
+export function swallowTapsUntil(doc: Document, until: number, at: { readonly x: number; readonly y: number } | null = null): void {
   const win = doc.defaultView ?? window;
   let pressCaught = false;
   let timer = 0;
@@ -213,11 +223,15 @@ export function swallowTapsUntil(doc: Document, until: number): void {
     win.clearTimeout(timer);
     for (const type of TAP_EVENTS) doc.removeEventListener(type, onEvent, true);
   };
+  const near = (event: Event) => {
+    const point = tapPoint(event);
+    return at === null || point === null || Math.hypot(point.x - at.x, point.y - at.y) <= MIN_HIT_SIZE;
+  };
   const onEvent = (event: Event) => {
-    const early = event.timeStamp < until;
     const pressStart = event.type === 'pointerdown' || event.type === 'touchstart';
-    // A press begun after the gesture is a tap of its own, and so is anything once no caught press goes on.
-    if (!early && (pressStart || !pressCaught)) {
+    const sameGesture = event.timeStamp < until && near(event);
+    // A press begun elsewhere or later is a tap of its own, and so is anything once no caught press goes on.
+    if (!sameGesture && (pressStart || !pressCaught)) {
       stop();
       return;
     }
@@ -245,8 +259,9 @@ export class TestInterstitialAd implements InterstitialAd {
   #shown = false;
   #disposed = false;
   #closing = false;
-  /** When the tap on Close that closes the ad was made, on the events' clock. */
+  /** When and where the tap on Close that closes the ad was made, on the events' clock. */
   #closedByTapAt: number | null = null;
+  #closedByTapPoint: { readonly x: number; readonly y: number } | null = null;
   #overlay: HTMLElement | null = null;
   #unlisten: (() => void) | null = null;
   #releaseFocus: (() => void) | null = null;
@@ -308,7 +323,10 @@ export class TestInterstitialAd implements InterstitialAd {
       doc.removeEventListener('keydown', onKeyDown, true);
     };
     overlay.querySelector('button')?.addEventListener('click', (event) => {
-      if (!this.#closing) this.#closedByTapAt = event.timeStamp;
+      if (!this.#closing) {
+        this.#closedByTapAt = event.timeStamp;
+        this.#closedByTapPoint = tapPoint(event);
+      }
       this.#requestClose();
     });
     this.#releaseFocus = holdFocus(overlay);
@@ -346,7 +364,7 @@ export class TestInterstitialAd implements InterstitialAd {
     if (this.#overlay === null) return;
     const doc = this.#overlay.ownerDocument;
     this.#remove();
-    if (this.#closedByTapAt !== null) swallowTapsUntil(doc, this.#closedByTapAt + CLOSE_TAP_GUARD_MS);
+    if (this.#closedByTapAt !== null) swallowTapsUntil(doc, this.#closedByTapAt + CLOSE_TAP_GUARD_MS, this.#closedByTapPoint);
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
   }
 
