@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestAdServer, type AdMode, type TestAdServer } from '../../../tools/test-ad-server.ts';
 import { modalSurfaces } from '../../toolkit/modal-surfaces.ts';
 import { AdError, DEFAULT_AD_REQUEST, type BannerAd, type InterstitialAd } from './ad-network.ts';
-import { AD_ERROR_NETWORK, AD_ERROR_NO_FILL, creativeColour, swallowTapsUntil, TestAdNetwork } from './test-ad-network.ts';
+import { AD_ERROR_NETWORK, AD_ERROR_NO_FILL, creativeColour, swallowTapsUntil, TestAdNetwork, TestInterstitialAd, type Creative } from './test-ad-network.ts';
 
 let server: TestAdServer;
 beforeAll(async () => {
@@ -131,5 +131,46 @@ describe('after a tap on Close', () => {
       below.dispatchEvent(event);
     }
     expect(seen).toEqual(reached);
+  });
+});
+
+describe('the interstitial as a modal surface', () => {
+  const creative: Creative = { responseId: 'r1', adapter: 'TestNetworkAdapter', kind: 'interstitial', unit: UNIT, label: 'Test ad', headline: 'Test interstitial' };
+
+  it('waits while another surface is up, then takes the focus; Escape, then Close, close it once and give the turn on', async () => {
+    document.body.innerHTML = '<button id="below">below</button>';
+    document.getElementById('below')!.focus();
+    const other = modalSurfaces.claim('eu-notice');
+    const ad = new TestInterstitialAd(creative);
+    const events: string[] = [];
+    ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: () => events.push('dismissed') };
+    await ad.show();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelector('.test-interstitial-ad')).toBeNull();
+    expect(modalSurfaces.snapshot).toEqual({ shown: 'eu-notice', due: ['interstitial'] });
+
+    other.release();
+    await vi.waitFor(() => expect(document.querySelector('.test-interstitial-ad')).not.toBeNull());
+    expect(document.querySelector('.test-interstitial-ad')!.contains(document.activeElement)).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    document.querySelector<HTMLButtonElement>('.test-ad-close')!.click();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await vi.waitFor(() => expect(document.querySelector('.test-interstitial-ad')).toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(events).toEqual(['dismissed']);
+    expect(document.activeElement?.id).toBe('below');
+    expect(modalSurfaces.shownOrDue).toBe(false);
+    document.body.innerHTML = '';
+  });
+
+  it('disposed while it waits, it never shows and gives its turn up', async () => {
+    const other = modalSurfaces.claim('rate-dialog');
+    const ad = new TestInterstitialAd(creative);
+    await ad.show();
+    await ad.dispose();
+    other.release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelector('.test-interstitial-ad')).toBeNull();
+    expect(modalSurfaces.shownOrDue).toBe(false);
   });
 });
