@@ -7,6 +7,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { useContainerState } from '../../toolkit/container-hooks.ts';
 import { modalRoute, type NavigatorController } from '../../toolkit/navigator.ts';
+import { HitArea } from '../../toolkit/hit-area.tsx';
 import { holdFocus, openModalRoute } from '../../toolkit/modal-surfaces.ts';
 import { ProgressRing } from '../../toolkit/progress-ring.tsx';
 import { useProvided, ValueProvider } from '../../toolkit/providers.tsx';
@@ -94,6 +95,7 @@ function LanguagePopup(props: { shape: LanguageBubbleShape; buttonAt: readonly [
       >
         <ButtonBase className="language-popup-button" aria-label="Close language" onClick={props.onClose} style={{ position: 'absolute', left: x, top: y }}>
           <LanguageRow appBar={false} />
+          <HitArea />
         </ButtonBase>
         <div style={{ position: 'absolute', left: 0, right: 0, top: foot }}>
           <LanguagePopupBody />
@@ -145,6 +147,7 @@ export function LanguageListPage() {
       <div style={centred}>
         <Button variant="text" onClick={() => list.refresh()}>
           {TRY_AGAIN_TEXT}
+          <HitArea />
         </Button>
       </div>
     );
