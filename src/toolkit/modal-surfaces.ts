@@ -168,12 +168,10 @@ export function pushModalRouteOnTurn<R>(
       ticket.release();
       return Promise.resolve({ shown: false });
     }
-    return navigator.push(route).then(
-      (result) => {
-        ticket.release();
-        return { shown: true, result };
-      },
-    );
+    return navigator.push(route).then((result) => {
+      ticket.release();
+      return { shown: true, result };
+    });
   };
   return ticket.granted ? open() : ticket.turn.then(open);
 }
