@@ -115,7 +115,8 @@ export class TestAdNetwork implements AdNetwork {
   }
 
   async initialize(): Promise<InitializationStatus> {
-    const reply = await httpGet(`${this.#server}/v1/init`);
+    // Bounded like a creative: the caller gives up sooner, but a dead request must not hold a connection.
+    const reply = await httpGet(`${this.#server}/v1/init`, { timeoutMs: this.#creativeTimeoutMs });
     const body: unknown = JSON.parse(new TextDecoder().decode(reply.body));
     if (reply.status !== 200 || !isRecord(body) || !Array.isArray(body.adapters)) {
       throw new AdError(AD_ERROR_INTERNAL, `Initialisation failed (HTTP ${reply.status})`, DOMAIN);
