@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { builderEndpointControl } from '../tools/builder-endpoint.ts';
+import { afterNextFrame } from './external-pages.ts';
+import { focusInside } from './modal-surfaces.ts';
 import { appStarted } from './page-probes.ts';
 import { browserSession } from './session.ts';
 
@@ -52,6 +54,33 @@ async function waitForLoads(count: number) {
   await expect
     .poll(async () => (await session.ads.requests()).filter((r) => r.path === '/v1/ad' && r.query.kind === 'interstitial').length)
     .toBeGreaterThanOrEqual(count);
+}
+
+/** A touch at one point at a given time (seconds since the epoch), as the browser's input would bring it. */
+async function tapAt(page: Page, x: number, y: number, timestamp: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [{ x, y }] : [], timestamp });
+  await Promise.all([touch('touchStart'), touch('touchEnd')]);
+  await cdp.detach();
+}
+
+/** Two taps at one point, sent to the browser in one go. */
+async function quickDoubleTap(page: Page, x: number, y: number) {
+  const now = Date.now() / 1000;
+  await Promise.all([tapAt(page, x, y, now), tapAt(page, x, y, now + 0.15)]);
+}
+
+/**
+ * A double tap whose second tap is handled only once the ad has gone and the
+ * radio page is up: its time says it came 150 ms after the first, however
+ * late this process sends it.
+ */
+async function secondTapAfterClose(page: Page, x: number, y: number) {
+  const now = Date.now() / 1000;
+  await tapAt(page, x, y, now);
+  await expect.poll(() => interstitial(page).count()).toBe(0);
+  await expect.poll(() => page.locator(`.route-page[data-route="${RADIO}"]`).getByRole('button', { name: 'About' }).isVisible()).toBe(true);
+  await tapAt(page, x, y, now + 0.15);
 }
 
 describe.skipIf(!session.available)('ads in Chromium', () => {
@@ -110,6 +139,75 @@ describe.skipIf(!session.available)('ads in Chromium', () => {
     // The radio page's own back still returns to the grid.
     await page.goBack();
     await expect.poll(() => visibleRoute(page)).toEqual([DASHBOARD]);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it('Escape closes the interstitial as Close does; while it is up the focus stays inside it', async () => {
+    const { page } = await openDashboard();
+    await waitForLoads(1);
+    await radioTile(page).tap();
+    await expect.poll(() => interstitial(page).isVisible()).toBe(true);
+    await expect.poll(() => focusInside(interstitial(page))).toBe(true);
+    // Tab does not reach the grid's native ad or its tiles behind the ad.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press(i % 2 === 0 ? 'Tab' : 'Shift+Tab');
+      expect(await focusInside(interstitial(page))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(() => visibleRoute(page)).toEqual([RADIO]);
+    expect(await interstitial(page).count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => visibleRoute(page)).toEqual([DASHBOARD]);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it.each([
+    ['a quick double tap', quickDoubleTap],
+    ['a double click', (page: Page, x: number, y: number) => page.mouse.dblclick(x, y)],
+    ['a second tap just after the ad has gone', secondTapAfterClose],
+  ])('%s on Close closes the ad once: the radio page opens, nothing under Close is hit, and back returns home', async (_name, twice) => {
+    const { page } = await openDashboard();
+    await waitForLoads(1);
+    await radioTile(page).tap();
+    await expect.poll(() => interstitial(page).isVisible()).toBe(true);
+    const close = await page.getByRole('button', { name: 'Close ad' }).boundingBox();
+    await twice(page, close!.x + close!.width / 2, close!.y + close!.height / 2);
+    await expect.poll(() => visibleRoute(page)).toEqual([RADIO]);
+    expect(await interstitial(page).count()).toBe(0);
+    // The radio page's About button sits under Close: the second activation did not reach it.
+    await afterNextFrame(page);
+    expect(await visibleRoute(page)).toEqual([RADIO]);
+    expect(new URL(page.url()).pathname).toBe(RADIO);
+    await page.goBack();
+    await expect.poll(() => visibleRoute(page)).toEqual([DASHBOARD]);
+    expect(new URL(page.url()).origin).toBe(session.appOrigin);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it('an ad server that hangs and then fills: the load fails at its bound, and after the pause an interstitial shows again', async () => {
+    await session.ads.setAdMode('no-fill');
+    await session.ads.setAdMode('hang', { kind: 'interstitial' });
+    // The page's clock, so that the pause after a failed load can be passed over.
+    const { page } = await openDashboard((p) => p.clock.install());
+    const held = async () => (await session.ads.requests()).filter((r) => r.path === '/v1/ad' && r.query.kind === 'interstitial');
+    await expect.poll(async () => (await held()).length).toBe(1);
+    // The app gives the request up at its bound of ten seconds: the unit is no longer loading.
+    await expect.poll(async () => (await held())[0]!.closedAfterMs, { timeout: 20_000 }).toBeGreaterThan(0);
+    await session.ads.setAdMode('fill', { kind: 'interstitial' });
+    await page.clock.fastForward(31_000);
+    // Qualifying navigations from here: the first starts a load, one of the next shows its ad.
+    let shown = false;
+    for (let step = 0; step < 4 && !shown; step++) {
+      const onGrid = (await visibleRoute(page))[0] === DASHBOARD;
+      if (onGrid) await radioTile(page).tap();
+      else await page.goBack();
+      await expect.poll(async () => (await interstitial(page).isVisible()) || (await visibleRoute(page))[0] === (onGrid ? RADIO : DASHBOARD)).toBe(true);
+      shown = await interstitial(page).isVisible();
+      if (!shown) await expect.poll(async () => (await held()).length).toBeGreaterThanOrEqual(2);
+    }
+    expect(shown).toBe(true);
+    await page.getByRole('button', { name: 'Close ad' }).tap();
+    await expect.poll(() => interstitial(page).count()).toBe(0);
     expect(session.pageErrors(page)).toEqual([]);
   });
 

@@ -113,6 +113,43 @@ describe.skipIf(!session.available)('banner and native ads in Chromium', () => {
     expect(session.pageErrors(page)).toEqual([]);
   });
 
+  it('ten radio-page visits while the banner hangs cut each request on leaving; once the server fills, the banner shows', async () => {
+    await session.ads.setAdMode('no-fill', { kind: 'native' });
+    await session.ads.setAdMode('hang', { kind: 'banner' });
+    const page = await session.open('/');
+    const tile = page.getByRole('button', { name: 'Veloria Stations' });
+    for (let visit = 1; visit <= 10; visit++) {
+      await tile.tap();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(RADIO);
+      await expect.poll(async () => (await adRequests('banner')).length).toBe(visit);
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(DASHBOARD);
+      // Left with the page, not at the request's bound of ten seconds.
+      await expect.poll(async () => (await adRequests('banner'))[visit - 1]!.closedAfterMs).toBeLessThan(10_000);
+    }
+    await session.ads.setAdMode('fill', { kind: 'banner' });
+    await tile.tap();
+    await expect.poll(() => bannerState(page)).toBe('loaded');
+    await expect.poll(() => radio(page).locator('.test-banner-ad').innerText()).toContain('Test ad');
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it('the frame keeps clear of the bottom and side insets only, not of the top one', async () => {
+    const page = await session.open(RADIO, undefined, {
+      beforeGoto: async (p) => {
+        const cdp = await p.context().newCDPSession(p);
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 40, bottom: 20, left: 0, right: 0 } });
+      },
+    });
+    await expect.poll(() => bannerState(page), { timeout: 10_000 }).toBe('loaded');
+    const frame = await box(page, '.banner-slot-frame');
+    const ad = await box(page, '.test-banner-ad');
+    // Line, 16 above, the banner, 8 below and the 20 of the bottom inset: no room for the top inset.
+    expect(ad.y - frame.y).toBe(0.5 + 16);
+    expect(frame.height).toBe(0.5 + 16 + 50 + 8 + 20);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
   it('the home grid’s native card shows progress while the ad is on its way', async () => {
     await session.ads.setAdMode('hang', { kind: 'native' });
     const page = await session.open('/');

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { afterNextFrame, catchExternalPages } from './external-pages.ts';
+import { closeEachInTurn, ratePromptDue } from './modal-surfaces.ts';
 import { browserSession } from './session.ts';
 
 const session = browserSession();
@@ -72,6 +73,25 @@ describe.skipIf(!session.available)('EU notice in Chromium', () => {
     expect(await notice(page).isVisible()).toBe(true);
     expect(await stored(page)).toBeNull();
     expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it('on a first start with the consent form, the notice and the rate prompt all due, they come one at a time, each holding the focus', async () => {
+    await session.ads.setConsent({ formAvailable: true, status: 'required' });
+    try {
+      const page = await session.open('/', ratePromptDue, { freshProfile: true });
+      await gridShown(page);
+      const order = await closeEachInTurn(page, ['notice', 'consentForm', 'rateDialog']);
+      expect([...order].sort()).toEqual(['consentForm', 'notice', 'rateDialog']);
+      expect(await stored(page)).toBe('true');
+      expect(await page.evaluate(() => localStorage.getItem('prefs.consentChoice'))).toBe('true');
+      // "MAYBE LATER" moved the next prompt a day on.
+      expect(Number(await page.evaluate(() => localStorage.getItem('prefs.rateApp_minimumDate')))).toBeGreaterThan(Date.now());
+      expect(new URL(page.url()).pathname).toBe(DASHBOARD);
+      expect(session.pageErrors(page)).toEqual([]);
+    } finally {
+      await session.ads.reset();
+      await session.ads.setAdMode('no-fill');
+    }
   });
 
   it('a stored launchNoticeShown that is not a truth value shows no notice, is reported as an error and stays as it was', async () => {

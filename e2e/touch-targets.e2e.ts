@@ -1,6 +1,7 @@
 // Every control a finger can reach takes a touch of at least 48 by 48, on the app's screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { closeEachInTurn, ratePromptDue, SURFACES } from './modal-surfaces.ts';
 import { browserSession } from './session.ts';
 
 const session = browserSession();
@@ -63,6 +64,39 @@ describe.skipIf(!session.available)('touch targets in Chromium', () => {
     await page.locator(`.route-page[data-route="${RADIO}"]`).getByRole('button', { name: 'About' }).click();
     await page.locator('.route-page[data-route="/about"] .about-version').waitFor({ timeout: 15_000 });
     expect(await smallTargets(page)).toEqual([]);
+  });
+
+  it('every dialog and overlay: the notice, the consent form, the rate dialog, the GDPR dialog and the interstitial', async () => {
+    try {
+      await session.ads.setConsent({ formAvailable: true, status: 'required' });
+      const first = await session.open('/', ratePromptDue, { freshProfile: true });
+      const checked = await closeEachInTurn(first, ['notice', 'consentForm', 'rateDialog'], async () => {
+        expect(await smallTargets(first)).toEqual([]);
+      });
+      expect(checked).toHaveLength(3);
+
+      await session.ads.setConsent({ formAvailable: false, status: 'required' });
+      const gdpr = await session.open('/');
+      await closeEachInTurn(gdpr, ['gdprDialog'], async () => {
+        expect(await smallTargets(gdpr)).toEqual([]);
+      });
+
+      await session.ads.setConsent({ formAvailable: false, status: 'notRequired' });
+      await session.ads.setAdMode('fill', { kind: 'interstitial' });
+      const ads = await session.open('/');
+      await expect
+        .poll(async () => (await session.ads.requests()).filter((r) => r.path === '/v1/ad' && r.query.kind === 'interstitial').length)
+        .toBeGreaterThanOrEqual(1);
+      await ads.getByRole('button', { name: 'Veloria Stations' }).tap();
+      await closeEachInTurn(ads, ['interstitial'], async () => {
+        expect(await smallTargets(ads)).toEqual([]);
+      });
+      await expect.poll(() => ads.locator(`.route-page[data-route="${RADIO}"]`).isVisible()).toBe(true);
+      expect(await SURFACES.interstitial.find(ads).count()).toBe(0);
+    } finally {
+      await session.ads.reset();
+      await session.ads.setAdMode('no-fill');
+    }
   });
 
   it('the error views: a playlist that fails and a page whose code cannot load', async () => {

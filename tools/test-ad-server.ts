@@ -17,10 +17,15 @@
  *       kind: every kind of that unit; kind without unit: every unit of that kind). The most
  *       specific setting wins: kind+unit, then unit, then kind, then the default.
  *   /__control/init?mode=<ready|fail|hang>[&adapters=<n>]   how /v1/init answers, with n adapters (default 1)
- *   /__control/consent?form=<available|none>&status=<status>  what /v1/consent answers
+ *   /__control/consent?form=<available|none>&status=<status>[&mode=hang]  what /v1/consent answers,
+ *                                  or that it does not answer at all
+ *   /__control/creative?kind=<kind>&<field>=<value>...   fields that the creatives of a kind carry in place
+ *                                  of their own (label, background, foreground, headline, ...); none resets them
  *   /__control/reset               back to the start: everything fills, init ready with one adapter,
  *                                  no form and consent not required; the request log is emptied
- *   GET /__control/requests        the log of app requests as JSON: [{"path","query":{...}}], oldest first
+ *   GET /__control/requests        the log of app requests as JSON: [{"path","query":{...}}], oldest first;
+ *                                  a request left unanswered (hang) that the client gave up carries
+ *                                  "closedAfterMs", how long it was held
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createLocalServer, LOOPBACK_HOST, listenLocal, type ConnectionBounds } from './local-server.ts';
@@ -45,6 +50,8 @@ export interface ConsentInfo {
 export interface AdServerRequest {
   readonly path: string;
   readonly query: Readonly<Record<string, string>>;
+  /** For a request left unanswered: milliseconds until the client closed it. */
+  readonly closedAfterMs?: number;
 }
 
 export interface TestAdServerOptions {
@@ -59,7 +66,8 @@ export interface TestAdServer {
   readonly requests: readonly AdServerRequest[];
   setAdMode(mode: AdMode, match?: { readonly kind?: AdKind; readonly unit?: string }): void;
   setInitMode(mode: InitMode, adapters?: number): void;
-  setConsent(info: ConsentInfo): void;
+  setConsent(info: ConsentInfo, options?: { readonly hang?: boolean }): void;
+  setCreativeFields(kind: AdKind, fields: Readonly<Record<string, unknown>>): void;
   reset(): void;
   close(): Promise<void>;
 }
@@ -99,7 +107,9 @@ export async function startTestAdServer(options: TestAdServerOptions = {}): Prom
   let initMode: InitMode = 'ready';
   let adapterCount = 1;
   let consent: ConsentInfo = { formAvailable: false, status: 'notRequired' };
-  let requests: AdServerRequest[] = [];
+  let consentHangs = false;
+  const creativeFields = new Map<AdKind, Readonly<Record<string, unknown>>>();
+  let requests: Array<{ -readonly [K in keyof AdServerRequest]: AdServerRequest[K] }> = [];
   let served = 0;
 
   const key = (kind: string, unit: string) => `${kind}\n${unit}`;
@@ -119,8 +129,13 @@ export async function startTestAdServer(options: TestAdServerOptions = {}): Prom
       initMode = mode;
       adapterCount = adapters;
     },
-    setConsent(info: ConsentInfo) {
+    setConsent(info: ConsentInfo, options: { readonly hang?: boolean } = {}) {
       consent = info;
+      consentHangs = options.hang === true;
+    },
+    setCreativeFields(kind: AdKind, fields: Readonly<Record<string, unknown>>) {
+      if (Object.keys(fields).length === 0) creativeFields.delete(kind);
+      else creativeFields.set(kind, fields);
     },
     reset() {
       defaultMode = 'fill';
@@ -128,6 +143,8 @@ export async function startTestAdServer(options: TestAdServerOptions = {}): Prom
       initMode = 'ready';
       adapterCount = 1;
       consent = { formAvailable: false, status: 'notRequired' };
+      consentHangs = false;
+      creativeFields.clear();
       requests = [];
     },
   };
@@ -174,7 +191,15 @@ export async function startTestAdServer(options: TestAdServerOptions = {}): Prom
         const status = q.get('status');
         if (form !== 'available' && form !== 'none') return badRequest(res, 'form must be available or none');
         if (!isOneOf(CONSENT_STATUSES, status)) return badRequest(res, `status must be one of ${CONSENT_STATUSES.join(', ')}`);
-        control.setConsent({ formAvailable: form === 'available', status });
+        const mode = q.get('mode');
+        if (mode !== null && mode !== 'answer' && mode !== 'hang') return badRequest(res, 'mode must be answer or hang');
+        control.setConsent({ formAvailable: form === 'available', status }, { hang: mode === 'hang' });
+        break;
+      }
+      case '/__control/creative': {
+        const kind = q.get('kind');
+        if (!isOneOf(AD_KINDS, kind)) return badRequest(res, `kind must be one of ${AD_KINDS.join(', ')}`);
+        control.setCreativeFields(kind, Object.fromEntries([...q].filter(([k]) => k !== 'kind')));
         break;
       }
       case '/__control/reset':
@@ -188,15 +213,23 @@ export async function startTestAdServer(options: TestAdServerOptions = {}): Prom
   }
 
   function handleApp(req: IncomingMessage, res: ServerResponse, url: URL): void {
-    requests.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) });
+    const entry: (typeof requests)[number] = { path: url.pathname, query: Object.fromEntries(url.searchParams) };
+    requests.push(entry);
     if (requests.length > REQUEST_LOG_LIMIT) requests = requests.slice(-REQUEST_LOG_LIMIT);
+    // Left unanswered on purpose: note when the client gives up.
+    const hang = () => {
+      const since = Date.now();
+      res.once('close', () => {
+        entry.closedAfterMs = Date.now() - since;
+      });
+    };
     if (req.method !== 'GET') {
       badRequest(res, 'the ad routes take GET');
       return;
     }
     switch (url.pathname) {
       case '/v1/init': {
-        if (initMode === 'hang') return;
+        if (initMode === 'hang') return hang();
         if (initMode === 'fail') return failPage(res);
         const adapters = Array.from({ length: adapterCount }, (_, i) => ({
           name: i === 0 ? 'TestNetworkAdapter' : `TestMediationAdapter${i}`,
@@ -212,7 +245,7 @@ export async function startTestAdServer(options: TestAdServerOptions = {}): Prom
         const unit = url.searchParams.get('unit');
         if (!isOneOf(AD_KINDS, kind) || unit === null || unit === '') return badRequest(res, 'kind and unit are required');
         const mode = modeFor(kind, unit);
-        if (mode === 'hang') return;
+        if (mode === 'hang') return hang();
         if (mode === 'fail') return failPage(res);
         if (mode === 'no-fill') return sendJson(res, 200, { error: { code: 3, message: 'No fill.' } });
         served++;
@@ -223,10 +256,12 @@ export async function startTestAdServer(options: TestAdServerOptions = {}): Prom
           unit,
           label: TEST_LABEL,
           ...CREATIVES[kind](unit),
+          ...creativeFields.get(kind),
         });
         return;
       }
       case '/v1/consent':
+        if (consentHangs) return hang();
         sendJson(res, 200, consent);
         return;
       default:
@@ -263,7 +298,9 @@ export function testAdServerControl(origin: string) {
   return {
     setAdMode: (mode: AdMode, match: { kind?: AdKind; unit?: string } = {}) => post('/__control/ads', { mode, ...match }),
     setInitMode: (mode: InitMode, adapters?: number) => post('/__control/init', { mode, adapters: adapters?.toString() }),
-    setConsent: (info: ConsentInfo) => post('/__control/consent', { form: info.formAvailable ? 'available' : 'none', status: info.status }),
+    setConsent: (info: ConsentInfo, options: { hang?: boolean } = {}) =>
+      post('/__control/consent', { form: info.formAvailable ? 'available' : 'none', status: info.status, mode: options.hang === true ? 'hang' : undefined }),
+    setCreativeFields: (kind: AdKind, fields: Record<string, string>) => post('/__control/creative', { kind, ...fields }),
     reset: () => post('/__control/reset'),
     requests: async (): Promise<AdServerRequest[]> => (await (await fetch(`${origin}/__control/requests`)).json()) as AdServerRequest[],
   };

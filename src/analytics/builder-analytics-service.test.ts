@@ -185,6 +185,19 @@ describe('the impression report', () => {
     expect(lines.join('\n')).not.toContain(signature);
   });
 
+  // The builder's switch closes the interstitial gate only; reports follow the endpoint's own flag.
+  it.each([
+    ['the builder switched ads off', true, false, 1],
+    ['the builder switched ads on', true, true, 1],
+    ['the endpoint is disabled', false, true, 0],
+  ])('when %s (endpoint enabled: %s, isEnabled: %s), %i report is sent', async (_name, enabled, isEnabled, sent) => {
+    endpoint.setPingReply({ body: JSON.stringify({ isEnabled }) });
+    const { service } = harness({ enabled });
+    if (enabled) await vi.waitFor(() => expect(service.isEnabled).toBe(isEnabled));
+    await service.reportAdImpression();
+    expect(endpoint.requests.filter((r) => r.path === '/v3/event/')).toHaveLength(sent);
+  });
+
   it('a report to an endpoint that is gone is printed and dropped', async () => {
     const gone = await startBuilderEndpoint(SIGNING_KEY);
     await gone.close();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnalyticsEndpointConfig } from '../config/analytics-endpoint-config.ts';
 import type { NavigationListener } from '../config/navigation-listener.ts';
 import { BuilderAnalyticsService } from '../analytics/builder-analytics-service.ts';
+import { startBuilderEndpoint } from '../../tools/builder-endpoint.ts';
 import { ManualAppLifecycle } from '../platform/app-lifecycle.ts';
 import { fixedDeviceInfo } from '../platform/device-info.ts';
 import { installMethodCallHost, MissingPluginError, RecordingMethodCallHost, type MethodCall } from '../platform/method-channel.ts';
@@ -69,6 +70,7 @@ describe('the ads start-up', () => {
     ['no units: no consent step, no initialisation', {}, 30, { consent: false, init: 0, listeners: [], loads: 0 }],
     ['only banner units: consent and initialisation, the banner manager alone listens', { banner: 1 }, 30, { consent: true, init: 1, listeners: ['banner'], loads: 0 }],
     ['two interstitial units: the loop stops at the first', { interstitial: 2 }, 30, { consent: true, init: 1, listeners: ['interstitial'], loads: 2 }],
+    ['several units of each kind: each manager takes them in configured order', { native: 3, banner: 3, interstitial: 3 }, 30, { consent: true, init: 1, listeners: ['interstitial', 'banner'], loads: 3 }],
   ])('%s', async (_name, units, sdkInt, expected) => {
     const cfg = config(units);
     const { result, listeners } = await start(cfg, sdkInt);
@@ -85,9 +87,27 @@ describe('the ads start-up', () => {
       expect(result.interstitialManager?.units).toEqual(cfg.interstitialUnits);
     }
     if (expected.init > 0 && cfg.nativeUnits.length > 0) expect(NativeAdManager.instance.units).toEqual(cfg.nativeUnits);
-    if (expected.listeners.includes('banner')) expect(cfg.bannerUnits.every((u) => u.manager === BannerAdManager.instance)).toBe(true);
+    if (expected.listeners.includes('banner')) {
+      expect(BannerAdManager.instance.units).toEqual(cfg.bannerUnits);
+      expect(cfg.bannerUnits.every((u) => u.manager === BannerAdManager.instance)).toBe(true);
+    }
+    if (expected.loads > 1) expect(network.loads.map((l) => l.unit)).toEqual(cfg.interstitialUnits.map((u) => u.adUnitId));
     // The ping runs on every device.
     await vi.waitFor(() => expect(lines.some((l) => l.startsWith('Ping url -> '))).toBe(true));
+  });
+
+  it('a ping reply that arrives before the hand-over is overwritten by the configured interval', async () => {
+    const endpoint = await startBuilderEndpoint('0a1b2c3d');
+    undo.push(() => void endpoint.close());
+    endpoint.setPingReply({ body: '{"interstitialDelay":60000}' });
+    const delays = vi.spyOn(InterstitialAdManager.prototype, 'setInterstitialDelay');
+    // The consent step is answered only once the reply has been applied.
+    host = new RecordingMethodCallHost(() => vi.waitFor(() => expect(delays).toHaveBeenCalledWith(60000)).then(() => true));
+    undo.push(installMethodCallHost(host));
+    const cfg = { ...config({ interstitial: 1 }), analyticsEndpoint: new AnalyticsEndpointConfig(endpoint.origin, '00000000-0000-4000-8000-000000000000', '0a1b2c3d', true) };
+    const { result } = await start(cfg);
+    expect(delays).toHaveBeenCalledTimes(1);
+    expect(result.interstitialManager?.minimumInterval).toBe(300000);
   });
 
   it('prepares the first unit before the consent step and again in the initialisation loop', async () => {

@@ -27,7 +27,8 @@ export const BANNER_SLOT_LINE_WIDTH = 0.5;
 
 /**
  * The frame of the banner: a thin black line on top, room above and below,
- * clear of the unsafe areas, the banner centred. With no banner the frame stays.
+ * clear of the unsafe areas at the foot and the sides (the top inset belongs
+ * to the top of the screen), the banner centred. With no banner the frame stays.
  */
 export function BannerSlotFrame(props: { children?: ReactNode }) {
   // The line is a box of its own: the browser widens borders thinner than a pixel.
@@ -38,7 +39,6 @@ export function BannerSlotFrame(props: { children?: ReactNode }) {
         <div
           className="banner-slot-safe-area"
           style={{
-            paddingTop: 'env(safe-area-inset-top, 0px)',
             paddingRight: 'env(safe-area-inset-right, 0px)',
             paddingBottom: 'env(safe-area-inset-bottom, 0px)',
             paddingLeft: 'env(safe-area-inset-left, 0px)',

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMethodCallHost, RecordingMethodCallHost } from '../platform/method-channel.ts';
 import type { ConsentStatus } from '../platform/consent/consent-sdk.ts';
+import { startTestAdServer } from '../../tools/test-ad-server.ts';
+import { BrowserConsentSdk, BrowserGdprDialog } from '../platform/consent/browser-consent.ts';
+import { installConsentPlatform } from '../platform/consent/consent-sdk.ts';
+import { Preferences } from '../platform/preferences.ts';
+import { memoryStorage } from '../platform/preferences.test-support.ts';
 import { FakeConsent } from './ads-test-support.ts';
 import { ConsentManager, GdprDialogService } from './consent-manager.ts';
 
@@ -63,5 +68,23 @@ describe('the consent flow', () => {
     consent.gdprAnswer = answer;
     expect(await new GdprDialogService().show()).toBe(value);
     expect(lines).toEqual([line]);
+  });
+});
+
+describe('the consent step against the test ad server', () => {
+  it('does not wait for the consent information: a server that holds its answer holds up nothing', async () => {
+    const server = await startTestAdServer();
+    undo.push(() => void server.close());
+    server.setConsent({ formAvailable: true, status: 'required' }, { hang: true });
+    const preferences = Promise.resolve(Preferences.load(memoryStorage()));
+    undo.push(installConsentPlatform(new BrowserConsentSdk(server.origin, preferences), new BrowserGdprDialog(server.origin, preferences)));
+    undo.push(installMethodCallHost(new RecordingMethodCallHost(() => true)));
+    let done = false;
+    void new ConsentManager(undefined, new GdprDialogService()).requestConsent().then(() => {
+      done = true;
+    });
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(['/v1/consent']));
+    await vi.waitFor(() => expect(done).toBe(true));
+    expect(server.requests[0]!.closedAfterMs).toBeUndefined();
   });
 });

@@ -42,8 +42,10 @@ export class EuNoticeStore {
     return (await this.preferences()).requireBool(LAUNCH_NOTICE_SHOWN_KEY) ?? false;
   }
 
+  /** Fails when the storage refuses the value: the notice then comes again at the next start. */
   async setShown(): Promise<void> {
-    await (await this.preferences()).setBool(LAUNCH_NOTICE_SHOWN_KEY, true);
+    const stored = await (await this.preferences()).setBool(LAUNCH_NOTICE_SHOWN_KEY, true);
+    if (!stored) throw new Error(`The preference "${LAUNCH_NOTICE_SHOWN_KEY}" could not be written`);
   }
 }
 

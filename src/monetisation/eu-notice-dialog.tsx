@@ -8,6 +8,7 @@ import { captureWithHint } from '../analytics/crash-reporting.ts';
 import type { UserNotice } from '../config/app-config.ts';
 import { HtmlView } from '../platform/html-view.tsx';
 import { decodeBase64Utf8 } from '../platform/text-codecs.ts';
+import { HitArea } from '../toolkit/hit-area.tsx';
 import { browserUrlLauncher, type UrlLauncher } from '../platform/url-launcher.ts';
 import { useNavigator, useRoute } from '../toolkit/navigator-view.tsx';
 import { useProvided } from '../toolkit/providers.tsx';
@@ -82,5 +83,10 @@ export function EuNoticeOkButton() {
     if (route !== null) navigator.popRoute(route, true);
     await controller.markShown();
   };
-  return <Button onClick={() => void press()}>OK</Button>;
+  return (
+    <Button onClick={() => void press()}>
+      OK
+      <HitArea />
+    </Button>
+  );
 }

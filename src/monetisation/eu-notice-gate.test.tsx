@@ -7,6 +7,7 @@ import { base64OfUtf8, euNoticeHtml } from '../config/user-notice-text.ts';
 import type { UrlLauncher } from '../platform/url-launcher.ts';
 import { createNavigatorKey, NavigatorController } from '../toolkit/navigator.ts';
 import { NavigatorView } from '../toolkit/navigator-view.tsx';
+import { isModalSurfaceShownOrDue, modalSurfaces } from '../toolkit/modal-surfaces.ts';
 import { EuNoticeController, EuNoticeHidden, EuNoticeInitial, EuNoticeStore, EuNoticeVisible } from './eu-notice-controller.ts';
 import { EuNoticeDialog } from './eu-notice-dialog.tsx';
 import { EuNoticeGate } from './eu-notice-gate.tsx';
@@ -107,6 +108,46 @@ describe('EU notice across starts', () => {
     await expect(controller.start()).rejects.toThrow(PreferenceTypeError);
     expect(controller.state).toEqual(new EuNoticeInitial());
     expect(data.get(KEY)).toBe(value);
+  });
+});
+
+describe('EU notice beside other surfaces', () => {
+  it('storage that refuses the write fails the marking before anything is emitted; the next start shows the notice again', async () => {
+    const storage = memoryStorage();
+    const refusing = { ...storage, setItem: () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    } };
+    const controller = new EuNoticeController(notice, storeOn(refusing));
+    await controller.start();
+    const states: unknown[] = [];
+    controller.stream.subscribe((s) => states.push(s));
+    await expect(controller.markShown()).rejects.toThrow('could not be written');
+    expect(states).toEqual([]);
+    expect(controller.state).toEqual(new EuNoticeVisible(notice));
+    expect(storage.data.get(KEY)).toBeUndefined();
+    expect(await storeOn(storage).isShown()).toBe(false);
+  });
+
+  it('waits while another modal surface is up, counts as due from the start, and gives the turn on when closed', async () => {
+    const other = modalSurfaces.claim('consent-dialog');
+    const app = start(memoryStorage());
+    await settle();
+    expect(noticeDialog()).toBeNull();
+    expect(modalSurfaces.snapshot).toEqual({ shown: 'consent-dialog', due: ['eu-notice'] });
+    act(() => other.release());
+    await settle();
+    expect(noticeDialog()).not.toBeNull();
+    expect(modalSurfaces.snapshot).toEqual({ shown: 'eu-notice', due: [] });
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await settle();
+    expect(isModalSurfaceShownOrDue()).toBe(false);
+    app.unmount();
+
+    // Already closed before: due only until the preference has been read.
+    start(memoryStorage({ [KEY]: 'true' }));
+    expect(isModalSurfaceShownOrDue()).toBe(true);
+    await settle();
+    expect(isModalSurfaceShownOrDue()).toBe(false);
   });
 });
 

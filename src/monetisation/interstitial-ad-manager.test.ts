@@ -181,3 +181,16 @@ describe('the impression', () => {
     }
   });
 });
+
+describe('the held navigation', () => {
+  it('a decision inside the interval, while the ad is still up, clears the navigation the ad holds', async () => {
+    const { units, navigate, proceeds, manager } = setup();
+    const ad = network.fill(units[0]!.adUnitId);
+    expect(await navigate(radio, 'first')).toBe(true);
+    advance(1000);
+    expect(await navigate(radio, 'second')).toBe(false);
+    expect(manager.pendingContinuation).toBeNull();
+    ad.dismiss();
+    expect(proceeds).toEqual([]);
+  });
+});

@@ -5,7 +5,8 @@ import { PreferenceTypeError, Preferences, type StorageLike } from '../platform/
 import { memoryStorage } from '../platform/preferences.test-support.ts';
 import { DAY_MS } from '../platform/rate-prompt-conditions.ts';
 import type { UrlLauncher } from '../platform/url-launcher.ts';
-import { NavigatorController, pageRoute } from '../toolkit/navigator.ts';
+import { isModalSurfaceShownOrDue, modalSurfaces } from '../toolkit/modal-surfaces.ts';
+import { modalRoute, NavigatorController, pageRoute } from '../toolkit/navigator.ts';
 import { NavigatorView } from '../toolkit/navigator-view.tsx';
 import { RateAppServiceInstance } from './rate-app-service.ts';
 // Loaded ahead, as the app does after start-up, so a due prompt opens within one task.
@@ -172,6 +173,46 @@ describe('rate dialog', () => {
     expect(dialogShown()).toBe(false);
     act(() => app.service.maybeShowPrompt({ navigator: app.navigator, route: app.navigator.top }));
     await settle();
+    expect(dialogShown()).toBe(true);
+  });
+});
+
+describe('rate dialog beside other surfaces', () => {
+  const due = () => memoryStorage({ 'prefs.rateApp_minimumDate': String(T0 - DAY_MS) });
+
+  it('waits while another surface is up (a dialog over its page included), then shows over its page', async () => {
+    const app = await launch(due(), T0);
+    const home = app.navigator.top;
+    const other = modalSurfaces.claim('eu-notice');
+    act(() => void app.navigator.push(modalRoute('dialog', () => <p>notice</p>)));
+    act(() => app.service.maybeShowPrompt({ navigator: app.navigator, route: home }));
+    await settle();
+    expect(dialogShown()).toBe(false);
+    expect(modalSurfaces.snapshot.due).toEqual(['rate-dialog']);
+    act(() => {
+      app.navigator.pop();
+      other.release();
+    });
+    await settle();
+    expect(dialogShown()).toBe(true);
+    expect(modalSurfaces.snapshot).toEqual({ shown: 'rate-dialog', due: [] });
+  });
+
+  it('is dropped, storing nothing, when its page is no longer on top at its turn; a later check asks again', async () => {
+    const storage = due();
+    const app = await launch(storage, T0);
+    const home = app.navigator.top;
+    const before = new Map(storage.data);
+    const other = modalSurfaces.claim('sheet');
+    act(() => app.service.maybeShowPrompt({ navigator: app.navigator, route: home }));
+    act(() => void app.navigator.push(pageRoute('/other', () => <p>other</p>)));
+    act(() => other.release());
+    await settle();
+    expect(dialogShown()).toBe(false);
+    expect(storage.data).toEqual(before);
+    expect(isModalSurfaceShownOrDue()).toBe(false);
+    act(() => void app.navigator.pop());
+    await app.check();
     expect(dialogShown()).toBe(true);
   });
 });

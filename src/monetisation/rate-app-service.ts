@@ -59,15 +59,16 @@ export class RateAppServiceInstance {
 
   /**
    * Shows the rating dialog over the page when the conditions hold. Only the
-   * route on top asks: a hidden page, or one under a dialog (the rating
-   * dialog itself included), does nothing.
+   * page on screen asks: a hidden page does nothing. Under another dialog the
+   * rating dialog waits for it to close, and is dropped if its page is no
+   * longer on top by then.
    */
   maybeShowPrompt(page: RatePromptPage): void {
     const config = this.#config;
     if (config === null || this.#engine === null) throw new Error('RateAppService.maybeShowPrompt before init');
     if (!this.#ready) return;
     const { navigator, route } = page;
-    if (navigator === null || route === null || navigator.top !== route) return;
+    if (navigator === null || route === null || navigator.topPage !== route) return;
     if (!this.#engine.shouldOpenDialog) return;
     this.#engine.showRateDialog({ navigator, route }, { message: config.message, onDismissed: () => this.onPromptDismissed() });
   }

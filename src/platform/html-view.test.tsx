@@ -7,8 +7,17 @@ describe('sanitizeHtml', () => {
     ['<p>a<script>alert(1)</script></p>', '<p>a</p>'],
     ['<p onclick="alert(1)">a</p>', '<p>a</p>'],
     ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
-    ['<img src="x" onerror="alert(1)">', '<img src="x">'],
+    ['<img src="x" onerror="alert(1)">', ''],
     ['<iframe src="https://example.invalid/"></iframe><p>b</p>', '<p>b</p>'],
+    // Nothing that reaches outside the view: a form navigates the app away, a style restyles all of it.
+    ['<form action="https://example.invalid/"><button>Go</button></form>', 'Go'],
+    ['<style>body { display: none }</style><p>b</p>', '<p>b</p>'],
+    ['<p style="position: fixed; inset: 0">b</p>', '<p>b</p>'],
+    ['<p class="MuiBackdrop-root" id="root">b</p>', '<p>b</p>'],
+    ['<img src="map.png" usemap="#m"><map name="m"><area href="https://example.invalid/"></map>', ''],
+    ['<input value="x"><textarea>y</textarea><select><option>z</option></select>', 'yz'],
+    ['<a href="data:text/html,x">x</a><a href="https://veloria.invalid/" target="_top">y</a>', '<a>x</a><a href="https://veloria.invalid/">y</a>'],
+    ['<ul><li><em>a</em></li></ul><ol><li><strong>b</strong></li></ol>', '<ul><li><em>a</em></li></ul><ol><li><strong>b</strong></li></ol>'],
   ])('%j becomes %j', (html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);
   });
@@ -40,5 +49,14 @@ describe('HtmlView', () => {
     expect(body.style.margin).toBe('0px');
     expect(body.style.padding).toBe('0px');
     expect(body.innerHTML).toBe('<p>a</p>');
+  });
+
+  it('gives each link a touch area of a finger, inside the link', () => {
+    const onLinkTap = vi.fn();
+    const { container } = render(<HtmlView html='<p><a href="https://veloria.invalid/cookies">x</a></p>' onLinkTap={onLinkTap} />);
+    const area = container.querySelector('a > .hit-area') as HTMLElement;
+    expect(area.getAttribute('style')).toContain('width: max(100%, 48px); height: max(100%, 48px)');
+    fireEvent.click(area);
+    expect(onLinkTap).toHaveBeenCalledWith('https://veloria.invalid/cookies');
   });
 });

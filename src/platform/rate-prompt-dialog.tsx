@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
+import { HitArea } from '../toolkit/hit-area.tsx';
 
 export type RateDialogChoice = 'rate' | 'later' | 'no';
 
@@ -27,6 +28,7 @@ export function RateDialog(props: { title: string; message: string; onChoice: (c
         {RATE_DIALOG_BUTTONS.map(([choice, label]) => (
           <Button key={choice} onClick={() => props.onChoice(choice)}>
             {label}
+            <HitArea />
           </Button>
         ))}
       </DialogActions>

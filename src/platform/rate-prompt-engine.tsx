@@ -1,3 +1,4 @@
+import { modalSurfaces, pushModalRouteOnTurn } from '../toolkit/modal-surfaces.ts';
 import { modalRoute, type AppRoute, type NavigatorController } from '../toolkit/navigator.ts';
 import { sharedPreferences, type Preferences } from './preferences.ts';
 import type { RateDialogChoice } from './rate-prompt-dialog.tsx';
@@ -45,6 +46,7 @@ export function storePageUrl(storeId: string): URL {
 }
 
 export const RATE_DIALOG_TITLE = 'Rate app';
+export const RATE_DIALOG_SURFACE = 'rate-dialog';
 
 /**
  * Decides from its conditions whether to ask for a rating, shows the rating
@@ -99,7 +101,11 @@ export class RatePromptEngine {
 
   /**
    * Shows the rating dialog over the page. A request while the dialog is
-   * already open is dropped: two prompts never stack.
+   * already open or waiting is dropped: two prompts never stack. The dialog
+   * waits for its turn behind any other modal surface; when the turn comes
+   * and its page is no longer on top, it is not shown and nothing changes,
+   * so a later build of the page asks again. A dialog whose code cannot be
+   * fetched was never seen: nothing is stored.
    */
   showRateDialog(context: RateDialogContext, options: RateDialogOptions): void {
     if (this.#dialogOpen) return;
@@ -110,20 +116,31 @@ export class RatePromptEngine {
       return;
     }
     this.#dialogOpen = true;
-    // The dialog's code is fetched when a prompt is due; the page may have closed meanwhile.
+    const ticket = modalSurfaces.wait(RATE_DIALOG_SURFACE);
     void import('./rate-prompt-dialog.tsx')
-      .then(({ RateDialog }) => {
-        if (!navigator.stack.includes(context.route)) return undefined;
-        const route = modalRoute('dialog', () => (
-          <RateDialog title={RATE_DIALOG_TITLE} message={options.message} onChoice={(choice) => navigator.popRoute(route, choice)} onClose={() => navigator.popRoute(route)} />
-        ));
-        return navigator.push(route);
-      })
-      .catch(() => undefined)
-      .then((choice) => {
-        this.#dialogOpen = false;
-        this.#onClosed(choice as RateDialogChoice | undefined, options);
-      });
+      .then(
+        ({ RateDialog }) =>
+          pushModalRouteOnTurn(navigator, ticket, () => {
+            if (navigator.top !== context.route) return null;
+            const route = modalRoute('dialog', () => (
+              <RateDialog title={RATE_DIALOG_TITLE} message={options.message} onChoice={(choice) => navigator.popRoute(route, choice)} onClose={() => navigator.popRoute(route)} />
+            ));
+            return route;
+          }),
+        (error: unknown) => {
+          ticket.release();
+          throw error;
+        },
+      )
+      .then(
+        (outcome) => {
+          this.#dialogOpen = false;
+          if (outcome.shown) this.#onClosed(outcome.result as RateDialogChoice | undefined, options);
+        },
+        () => {
+          this.#dialogOpen = false;
+        },
+      );
   }
 
   #onClosed(choice: RateDialogChoice | undefined, options: RateDialogOptions): void {

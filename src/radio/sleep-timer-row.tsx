@@ -5,6 +5,7 @@ import { useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
 import { useNavigator } from '../toolkit/navigator-view.tsx';
 import { modalRoute } from '../toolkit/navigator.ts';
+import { openModalRoute } from '../toolkit/modal-surfaces.ts';
 import { useProvided } from '../toolkit/providers.tsx';
 import { playerControllerKey } from './player-controller.ts';
 import type { PlayerState } from './player-state.ts';
@@ -146,7 +147,7 @@ export const SleepTimerRow = memo(function SleepTimerRow() {
         />
       </ThemeScope>
     ));
-    void navigator.push(route);
+    void openModalRoute(navigator, 'sleep-timer-sheet', route);
   };
 
   const running = view.running && active;

@@ -3,7 +3,9 @@
  * the test ad server named in the settings and draws them itself, as the
  * phone's SDK does. Every creative is marked "Test ad".
  */
-import { httpGet } from '../http.ts';
+import { MIN_HIT_SIZE } from '../../toolkit/hit-area.tsx';
+import { holdFocus, modalSurfaces, type ModalSurfaceTicket } from '../../toolkit/modal-surfaces.ts';
+import { httpGet, SocketError } from '../http.ts';
 import {
   AdError,
   type AdKind,
@@ -36,12 +38,38 @@ export const AD_ERROR_ALREADY_SHOWN = 19;
 
 const DOMAIN = 'test-ad-network';
 
+/**
+ * How long a creative request may take before its load fails. A creative is
+ * a few kilobytes of JSON: even a slow phone link with a fresh connection
+ * brings it within a few seconds, so ten seconds leaves room for a bad
+ * moment. Longer would keep one of the browser's six connections to the ad
+ * server held by a dead request, and keep a failed interstitial from loading
+ * again (after its pause) at the next navigations.
+ */
+export const CREATIVE_REQUEST_TIMEOUT_MS = 10_000;
+
+export const INTERSTITIAL_SURFACE = 'interstitial';
+export const TEST_AD_LABEL = 'Test ad';
+
+// Colour values only: a hex colour, or a colour function of plain numbers; never url(), var() or other CSS.
+const COLOUR = /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|(rgb|rgba|hsl|hsla)\(\s*[\d.%\s,/+-]*\)|[a-z]{3,20})$/i;
+
+/** A creative's colour when it is one, else the network's own. */
+export function creativeColour(value: unknown, fallback: string): string {
+  if (typeof value !== 'string' || !COLOUR.test(value.trim())) return fallback;
+  const colour = value.trim();
+  // Named colours are taken only when the browser knows them as colours.
+  if (/^[a-z]+$/i.test(colour)) return typeof CSS !== 'undefined' && CSS.supports?.('color', colour) ? colour : fallback;
+  return colour;
+}
+
 /** A creative as the test ad server sends it; kinds add their own fields. */
 export interface Creative {
   readonly responseId: string;
   readonly adapter: string;
   readonly kind: AdKind;
   readonly unit: string;
+  /** What the server calls its creative; the drawing always says "Test ad", whatever this holds. */
   readonly label: string;
   readonly [field: string]: unknown;
 }
@@ -69,16 +97,26 @@ export class TestAdNetwork implements AdNetwork {
   readonly #server: string;
   readonly #nativeFactories = new Map<string, NativeAdFactory>();
 
+  readonly #creativeTimeoutMs: number;
+
   constructor(
     /** Base URL of the test ad server. */
     serverUrl: string,
-    private readonly options: { readonly document?: Document; readonly history?: History; readonly window?: Window } = {},
+    private readonly options: {
+      readonly document?: Document;
+      readonly history?: History;
+      readonly window?: Window;
+      /** The bound of a creative request; tests shorten it. */
+      readonly creativeTimeoutMs?: number;
+    } = {},
   ) {
     this.#server = serverUrl.replace(/\/+$/, '');
+    this.#creativeTimeoutMs = options.creativeTimeoutMs ?? CREATIVE_REQUEST_TIMEOUT_MS;
   }
 
   async initialize(): Promise<InitializationStatus> {
-    const reply = await httpGet(`${this.#server}/v1/init`);
+    // Bounded like a creative: the caller gives up sooner, but a dead request must not hold a connection.
+    const reply = await httpGet(`${this.#server}/v1/init`, { timeoutMs: this.#creativeTimeoutMs });
     const body: unknown = JSON.parse(new TextDecoder().decode(reply.body));
     if (reply.status !== 200 || !isRecord(body) || !Array.isArray(body.adapters)) {
       throw new AdError(AD_ERROR_INTERNAL, `Initialisation failed (HTTP ${reply.status})`, DOMAIN);
@@ -96,6 +134,7 @@ export class TestAdNetwork implements AdNetwork {
   }
 
   loadInterstitial(adUnitId: string, request: AdRequest, callback: AdLoadCallback<InterstitialAd>): void {
+    // Bounded: a request that gets no answer fails the load, so exactly one callback is called.
     this.requestCreative('interstitial', adUnitId, request).then(
       (creative) => callback.onAdLoaded(new TestInterstitialAd(creative, this.options)),
       (error: unknown) => callback.onAdFailedToLoad(error as AdError),
@@ -119,8 +158,12 @@ export class TestAdNetwork implements AdNetwork {
     return this.#nativeFactories.get(factoryId);
   }
 
-  /** One creative of a kind for a unit; rejects with an `AdError` only. The shared step of every ad kind's load. */
-  async requestCreative(kind: AdKind, adUnitId: string, request: AdRequest): Promise<Creative> {
+  /**
+   * One creative of a kind for a unit; rejects with an `AdError` only, also
+   * when no answer comes within the bound. The shared step of every ad
+   * kind's load. An abort through `signal` rejects with the signal's reason.
+   */
+  async requestCreative(kind: AdKind, adUnitId: string, request: AdRequest, signal?: AbortSignal): Promise<Creative> {
     const query = new URLSearchParams({ kind, unit: adUnitId });
     for (const keyword of request.keywords ?? []) query.append('keyword', keyword);
     if (request.contentUrl !== undefined) query.set('contentUrl', request.contentUrl);
@@ -128,10 +171,14 @@ export class TestAdNetwork implements AdNetwork {
     let status: number;
     let body: unknown;
     try {
-      const reply = await httpGet(`${this.#server}/v1/ad?${query.toString()}`);
+      const reply = await httpGet(`${this.#server}/v1/ad?${query.toString()}`, { timeoutMs: this.#creativeTimeoutMs, signal });
       status = reply.status;
       body = status === 200 ? JSON.parse(new TextDecoder().decode(reply.body)) : null;
     } catch (error) {
+      if (signal?.aborted && error === signal.reason) throw error;
+      if (error instanceof SocketError && error.failure === 'timeout') {
+        throw new AdError(AD_ERROR_NETWORK, `Timed out: no answer within ${this.#creativeTimeoutMs} ms`, DOMAIN);
+      }
       throw new AdError(AD_ERROR_NETWORK, `Network error: ${error instanceof Error ? error.message : String(error)}`, DOMAIN);
     }
     if (status !== 200) throw new AdError(AD_ERROR_INTERNAL, `Internal error (HTTP ${status})`, DOMAIN);
@@ -148,15 +195,78 @@ export class TestAdNetwork implements AdNetwork {
 
 const OVERLAY_STATE = 'test-ad-overlay';
 
-/** A full-screen test creative with its own close control; the system back closes it too. */
+/** How long after a tap on Close a further tap is taken as part of the same gesture (a double tap). */
+export const CLOSE_TAP_GUARD_MS = 400;
+
+const TAP_EVENTS = ['pointerdown', 'pointerup', 'touchstart', 'touchend', 'mousedown', 'mouseup', 'click'] as const;
+
+/** Where a tap event was made, when it says. */
+function tapPoint(event: Event): { readonly x: number; readonly y: number } | null {
+  if (typeof TouchEvent !== 'undefined' && event instanceof TouchEvent) {
+    const touch = event.changedTouches[0];
+    return touch === undefined ? null : { x: touch.clientX, y: touch.clientY };
+  }
+  return event instanceof MouseEvent ? { x: event.clientX, y: event.clientY } : null;
+}
+
+/**
+ * Catches the rest of a double tap on a control that has just closed: taps
+ * at that place made (by the events' own time, however late they are
+ * handled) before `until` reach nothing, so they do not land on what came
+ * up under the control. A press that began then is caught to its end; taps
+ * elsewhere go through.
+ */
+export function swallowTapsUntil(doc: Document, until: number, at: { readonly x: number; readonly y: number } | null = null): void {
+  const win = doc.defaultView ?? window;
+  let pressCaught = false;
+  let timer = 0;
+  const stop = () => {
+    win.clearTimeout(timer);
+    for (const type of TAP_EVENTS) doc.removeEventListener(type, onEvent, true);
+  };
+  const near = (event: Event) => {
+    const point = tapPoint(event);
+    return at === null || point === null || Math.hypot(point.x - at.x, point.y - at.y) <= MIN_HIT_SIZE;
+  };
+  const onEvent = (event: Event) => {
+    const pressStart = event.type === 'pointerdown' || event.type === 'touchstart';
+    const sameGesture = event.timeStamp < until && near(event);
+    // A press begun elsewhere or later is a tap of its own, and so is anything once no caught press goes on.
+    if (!sameGesture && (pressStart || !pressCaught)) {
+      stop();
+      return;
+    }
+    if (pressStart) pressCaught = true;
+    if (event.type === 'click') pressCaught = false;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  for (const type of TAP_EVENTS) doc.addEventListener(type, onEvent, { capture: true, passive: false });
+  // Nothing is left to catch when no tap comes at all.
+  timer = win.setTimeout(stop, 10_000);
+}
+
+/**
+ * A full-screen test creative with its own close control; Escape and the
+ * system back close it as the control does. It waits for any other modal
+ * surface to close before it shows, holds the focus while shown, and closes
+ * once however often it is asked. A tap that follows the closing one at
+ * once lands on nothing, not on the page that comes up under it.
+ */
 export class TestInterstitialAd implements InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback<InterstitialAd> | null = null;
   readonly adUnitId: string;
   readonly responseInfo: ResponseInfo;
   #shown = false;
   #disposed = false;
+  #closing = false;
+  /** When and where the tap on Close that closes the ad was made, on the events' clock. */
+  #closedByTapAt: number | null = null;
+  #closedByTapPoint: { readonly x: number; readonly y: number } | null = null;
   #overlay: HTMLElement | null = null;
   #unlisten: (() => void) | null = null;
+  #releaseFocus: (() => void) | null = null;
+  #ticket: ModalSurfaceTicket | null = null;
   #historyEntry = false;
 
   constructor(
@@ -178,6 +288,16 @@ export class TestInterstitialAd implements InterstitialAd {
       return Promise.resolve();
     }
     this.#shown = true;
+    const ticket = modalSurfaces.wait(INTERSTITIAL_SURFACE);
+    this.#ticket = ticket;
+    void ticket.turn.then(() => {
+      if (this.#disposed) ticket.release();
+      else this.#present();
+    });
+    return Promise.resolve();
+  }
+
+  #present(): void {
     const doc = this.env.document ?? document;
     const win = this.env.window ?? window;
     const history = this.env.history ?? win.history;
@@ -191,13 +311,26 @@ export class TestInterstitialAd implements InterstitialAd {
       this.#historyEntry = false;
       this.#close();
     };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      this.#requestClose();
+    };
     win.addEventListener('popstate', onPopState);
-    this.#unlisten = () => win.removeEventListener('popstate', onPopState);
-    overlay.querySelector('button')?.addEventListener('click', () => {
-      // Leaving our entry first lets whatever the dismissal pushes land on top.
-      if (this.#historyEntry) history.back();
-      else this.#close();
+    doc.addEventListener('keydown', onKeyDown, true);
+    this.#unlisten = () => {
+      win.removeEventListener('popstate', onPopState);
+      doc.removeEventListener('keydown', onKeyDown, true);
+    };
+    overlay.querySelector('button')?.addEventListener('click', (event) => {
+      if (!this.#closing) {
+        this.#closedByTapAt = event.timeStamp;
+        this.#closedByTapPoint = tapPoint(event);
+      }
+      this.#requestClose();
     });
+    this.#releaseFocus = holdFocus(overlay);
     // On screen once the overlay has been painted.
     const frame = win.requestAnimationFrame?.bind(win) ?? ((f: () => void) => win.setTimeout(f, 16));
     frame(() =>
@@ -207,7 +340,15 @@ export class TestInterstitialAd implements InterstitialAd {
         this.fullScreenContentCallback?.onAdImpression?.(this);
       }),
     );
-    return Promise.resolve();
+  }
+
+  /** Close, Escape: the first request closes; later ones, before the close has landed, do nothing. */
+  #requestClose(): void {
+    if (this.#closing || this.#overlay === null) return;
+    this.#closing = true;
+    // Leaving our entry first lets whatever the dismissal pushes land on top.
+    if (this.#historyEntry) (this.env.history ?? (this.env.window ?? window).history).back();
+    else this.#close();
   }
 
   dispose(): Promise<void> {
@@ -222,7 +363,9 @@ export class TestInterstitialAd implements InterstitialAd {
 
   #close(): void {
     if (this.#overlay === null) return;
+    const doc = this.#overlay.ownerDocument;
     this.#remove();
+    if (this.#closedByTapAt !== null) swallowTapsUntil(doc, this.#closedByTapAt + CLOSE_TAP_GUARD_MS, this.#closedByTapPoint);
     this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
   }
 
@@ -231,6 +374,9 @@ export class TestInterstitialAd implements InterstitialAd {
     this.#unlisten = null;
     this.#overlay?.remove();
     this.#overlay = null;
+    this.#releaseFocus?.();
+    this.#releaseFocus = null;
+    this.#ticket?.release();
   }
 
   #draw(doc: Document): HTMLElement {
@@ -239,7 +385,7 @@ export class TestInterstitialAd implements InterstitialAd {
     overlay.className = 'test-interstitial-ad';
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', c.label);
+    overlay.setAttribute('aria-label', TEST_AD_LABEL);
     overlay.dataset.adUnitId = c.unit;
     Object.assign(overlay.style, {
       position: 'fixed',
@@ -252,14 +398,14 @@ export class TestInterstitialAd implements InterstitialAd {
       gap: '16px',
       padding: '24px',
       boxSizing: 'border-box',
-      background: text(c.background, '#1e4478'),
-      color: text(c.foreground, '#ffffff'),
+      background: creativeColour(c.background, '#1e4478'),
+      color: creativeColour(c.foreground, '#ffffff'),
       fontFamily: 'Roboto, sans-serif',
       textAlign: 'center',
     });
     const label = doc.createElement('div');
     label.className = 'test-ad-label';
-    label.textContent = c.label;
+    label.textContent = TEST_AD_LABEL;
     Object.assign(label.style, { position: 'absolute', top: '12px', left: '12px', padding: '2px 6px', border: '1px solid currentColor', fontSize: '12px' });
     const headline = doc.createElement('div');
     headline.className = 'test-ad-headline';
@@ -277,14 +423,14 @@ export class TestInterstitialAd implements InterstitialAd {
       position: 'absolute',
       top: '8px',
       right: '8px',
-      width: '44px',
-      height: '44px',
+      width: `${MIN_HIT_SIZE}px`,
+      height: `${MIN_HIT_SIZE}px`,
       fontSize: '28px',
       lineHeight: '1',
       color: 'inherit',
       background: 'rgba(0,0,0,0.3)',
       border: 'none',
-      borderRadius: '22px',
+      borderRadius: `${MIN_HIT_SIZE / 2}px`,
       cursor: 'pointer',
     });
     overlay.append(label, headline, body, close);
@@ -306,6 +452,8 @@ abstract class TestViewAd<A extends ViewAd> {
   #started = false;
   #disposed = false;
   #observer: IntersectionObserver | null = null;
+  // A disposed ad's request is cut at once, so it holds no connection to the ad server.
+  readonly #request = new AbortController();
 
   protected constructor(
     protected readonly network: TestAdNetwork,
@@ -325,7 +473,7 @@ abstract class TestViewAd<A extends ViewAd> {
   load(): Promise<void> {
     if (this.#started || this.#disposed) return Promise.resolve();
     this.#started = true;
-    this.network.requestCreative(this.kind, this.adUnitId, this.request).then(
+    this.network.requestCreative(this.kind, this.adUnitId, this.request, this.#request.signal).then(
       (creative) => {
         if (this.#disposed) return;
         try {
@@ -348,6 +496,7 @@ abstract class TestViewAd<A extends ViewAd> {
 
   dispose(): Promise<void> {
     this.#disposed = true;
+    this.#request.abort(new AdError(AD_ERROR_INTERNAL, 'The ad was disposed.', DOMAIN));
     this.#observer?.disconnect();
     this.#observer = null;
     this.view.replaceChildren();
@@ -392,7 +541,7 @@ export class TestBannerAd extends TestViewAd<BannerAd> implements BannerAd {
   protected override draw(c: Creative): void {
     const doc = this.view.ownerDocument;
     this.view.setAttribute('role', 'img');
-    this.view.setAttribute('aria-label', `${c.label}: ${text(c.headline)}`);
+    this.view.setAttribute('aria-label', `${TEST_AD_LABEL}: ${text(c.headline)}`);
     Object.assign(this.view.style, {
       position: 'relative',
       width: `${this.size.width}px`,
@@ -403,14 +552,14 @@ export class TestBannerAd extends TestViewAd<BannerAd> implements BannerAd {
       justifyContent: 'center',
       padding: '0 8px 0 64px',
       overflow: 'hidden',
-      background: text(c.background, '#265795'),
-      color: text(c.foreground, '#ffffff'),
+      background: creativeColour(c.background, '#265795'),
+      color: creativeColour(c.foreground, '#ffffff'),
       fontFamily: 'Roboto, sans-serif',
       textAlign: 'left',
     });
     const label = doc.createElement('div');
     label.className = 'test-ad-label';
-    label.textContent = c.label;
+    label.textContent = TEST_AD_LABEL;
     Object.assign(label.style, { position: 'absolute', left: '8px', top: '50%', transform: 'translateY(-50%)', padding: '1px 4px', border: '1px solid currentColor', fontSize: '10px' });
     const headline = doc.createElement('div');
     headline.className = 'test-ad-headline';
@@ -449,7 +598,7 @@ export class TestNativeAd extends TestViewAd<NativeAd> implements NativeAd {
 
 function nativeAssets(c: Creative): NativeAdAssets {
   return {
-    label: c.label,
+    label: TEST_AD_LABEL,
     headline: text(c.headline),
     advertiser: text(c.advertiser),
     body: text(c.body),

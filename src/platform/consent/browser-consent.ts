@@ -25,6 +25,9 @@ export const CONSENT_CHOICE_KEY = 'consentChoice';
 const showConsentDialog = (doc: Document, options: ConsentDialogOptions) =>
   import('./consent-dialog.ts').then((module) => module.showConsentDialog(doc, options));
 
+/** A consent answer that has not come by then fails the update, which then shows nothing; its connection is let go. */
+export const CONSENT_INFO_TIMEOUT_MS = 10_000;
+
 const STATUSES: readonly ConsentStatus[] = ['notDetermined', 'notRequired', 'required', 'obtained'];
 
 interface ServerConsentInfo {
@@ -33,7 +36,7 @@ interface ServerConsentInfo {
 }
 
 async function fetchConsentInfo(serverUrl: string): Promise<ServerConsentInfo> {
-  const reply = await httpGet(`${serverUrl.replace(/\/+$/, '')}/v1/consent`);
+  const reply = await httpGet(`${serverUrl.replace(/\/+$/, '')}/v1/consent`, { timeoutMs: CONSENT_INFO_TIMEOUT_MS });
   if (reply.status !== 200) throw new ConsentError(1, `Consent information unavailable (HTTP ${reply.status})`);
   const body: unknown = JSON.parse(new TextDecoder().decode(reply.body));
   const info = body as Partial<ServerConsentInfo> | null;

@@ -1,11 +1,22 @@
+import { MIN_HIT_SIZE } from '../../toolkit/hit-area.tsx';
+import { holdFocus, modalSurfaces } from '../../toolkit/modal-surfaces.ts';
+
+export const CONSENT_DIALOG_SURFACE = 'consent-dialog';
+
 export interface ConsentDialogOptions {
   readonly className: string;
   readonly title: string;
   readonly message: string;
 }
 
-/** The consent dialog the browser's consent pieces draw: two choices, no way around it. */
-export function showConsentDialog(doc: Document, options: ConsentDialogOptions): Promise<boolean> {
+/**
+ * The consent dialog the browser's consent pieces draw: two choices, no way
+ * around it. It waits for any other modal surface to close, then holds the
+ * focus until a choice is made.
+ */
+export async function showConsentDialog(doc: Document, options: ConsentDialogOptions): Promise<boolean> {
+  const ticket = modalSurfaces.wait(CONSENT_DIALOG_SURFACE);
+  await ticket.turn;
   return new Promise((resolve) => {
     const backdrop = doc.createElement('div');
     backdrop.className = options.className;
@@ -36,9 +47,12 @@ export function showConsentDialog(doc: Document, options: ConsentDialogOptions):
       const b = doc.createElement('button');
       b.type = 'button';
       b.textContent = label;
-      Object.assign(b.style, { padding: '8px 12px', fontSize: '14px' });
+      Object.assign(b.style, { padding: '8px 12px', fontSize: '14px', minWidth: `${MIN_HIT_SIZE}px`, minHeight: `${MIN_HIT_SIZE}px` });
       b.addEventListener('click', () => {
+        if (!backdrop.isConnected) return;
         backdrop.remove();
+        releaseFocus();
+        ticket.release();
         resolve(choice);
       });
       return b;
@@ -47,5 +61,6 @@ export function showConsentDialog(doc: Document, options: ConsentDialogOptions):
     dialog.append(title, message, row);
     backdrop.append(dialog);
     doc.body.append(backdrop);
+    const releaseFocus = holdFocus(dialog);
   });
 }

@@ -1,5 +1,5 @@
 // The language popup and its list: code that is fetched when the picker is first tapped, not at start-up.
-import { useContext, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -7,6 +7,8 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { useContainerState } from '../../toolkit/container-hooks.ts';
 import { modalRoute, type NavigatorController } from '../../toolkit/navigator.ts';
+import { HitArea } from '../../toolkit/hit-area.tsx';
+import { holdFocus, openModalRoute } from '../../toolkit/modal-surfaces.ts';
 import { ProgressRing } from '../../toolkit/progress-ring.tsx';
 import { useProvided, ValueProvider } from '../../toolkit/providers.tsx';
 import { argbToCss, resolveTextStyle, textStyleToCss } from '../../toolkit/theme/theme-adapter.ts';
@@ -51,7 +53,7 @@ export function showLanguagePopup(button: HTMLElement, navigator: NavigatorContr
       </CapturedLanguageScope>
     </ThemeScope>
   ));
-  void navigator.push(route);
+  void openModalRoute(navigator, 'language-popup', route);
 }
 
 function LanguagePopup(props: { shape: LanguageBubbleShape; buttonAt: readonly [number, number]; topInset: number; onClose: () => void }) {
@@ -60,8 +62,21 @@ function LanguagePopup(props: { shape: LanguageBubbleShape; buttonAt: readonly [
   const height = window.innerHeight - props.topInset;
   const [x, y] = props.buttonAt;
   const foot = props.shape.anchor[1] + props.shape.gap;
+  // A modal surface: it takes the focus, keeps it, gives it back when it closes; Escape closes it.
+  const surface = useRef<HTMLDivElement>(null);
+  useEffect(() => (surface.current === null ? undefined : holdFocus(surface.current)), []);
   return (
-    <div className="language-popup" role="dialog" aria-label="Language" style={{ position: 'fixed', inset: 0, zIndex: MODAL_Z_INDEX }}>
+    <div
+      ref={surface}
+      className="language-popup"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Language"
+      style={{ position: 'fixed', inset: 0, zIndex: MODAL_Z_INDEX }}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') props.onClose();
+      }}
+    >
       <div className="language-popup-barrier" style={{ position: 'absolute', inset: 0 }} onClick={props.onClose} />
       <div
         className="language-popup-bubble"
@@ -80,6 +95,7 @@ function LanguagePopup(props: { shape: LanguageBubbleShape; buttonAt: readonly [
       >
         <ButtonBase className="language-popup-button" aria-label="Close language" onClick={props.onClose} style={{ position: 'absolute', left: x, top: y }}>
           <LanguageRow appBar={false} />
+          <HitArea />
         </ButtonBase>
         <div style={{ position: 'absolute', left: 0, right: 0, top: foot }}>
           <LanguagePopupBody />
@@ -131,6 +147,7 @@ export function LanguageListPage() {
       <div style={centred}>
         <Button variant="text" onClick={() => list.refresh()}>
           {TRY_AGAIN_TEXT}
+          <HitArea />
         </Button>
       </div>
     );

@@ -4,6 +4,7 @@ import type { AppDrawer } from '../../config/app-drawer.ts';
 import { reloadableLazy } from '../../toolkit/error-boundary.tsx';
 import { useNavigator, useRoute } from '../../toolkit/navigator-view.tsx';
 import { modalRoute, type AppRoute, type NavigatorController } from '../../toolkit/navigator.ts';
+import { openModalRoute } from '../../toolkit/modal-surfaces.ts';
 import { argbToCss } from '../../toolkit/theme/theme-adapter.ts';
 import type { Theme } from '../../toolkit/theme/theme.ts';
 import { ThemeScope } from '../theme/theme-scope.tsx';
@@ -40,7 +41,7 @@ export function openAppDrawer(navigator: NavigatorController, drawer: AppDrawer,
     ),
     { arguments: DRAWER_ROUTE },
   );
-  void navigator.push(route);
+  void openModalRoute(navigator, 'drawer', route);
   return route;
 }
 
