@@ -11,6 +11,8 @@ import { addPostFrameCallback, markFirstScreenShown, whenStartupSettled } from '
 import { App } from './app.tsx';
 import { playEarlyTap, takeEarlyTap, type EarlyTap } from './early-taps.ts';
 import { EuNoticeStore } from '../monetisation/eu-notice-controller.ts';
+import { EU_NOTICE_SURFACE } from '../monetisation/eu-notice-gate.tsx';
+import { modalSurfaces } from '../toolkit/modal-surfaces.ts';
 import { RootErrorBoundary } from './root-error-view.tsx';
 import type { AppSession } from './app-session.ts';
 
@@ -108,24 +110,26 @@ function attachRootView(config: AppConfig, session: AppSession, createRoot: type
 /** A held tap is played on the live page it was made on, unless a modal surface is due over the first screen. */
 async function playHeldTap(root: HTMLElement, tap: EarlyTap, navigatorKey: NavigatorKey): Promise<void> {
   if (await modalSurfaceDue()) {
-    console.info(`A tap on "${tap.label}" made while the app was starting is dropped: a notice is due over the first screen`);
+    console.info(`A tap on "${tap.label}" made while the app was starting is dropped: a dialog is due over the first screen`);
     return;
   }
   playEarlyTap(root, tap, navigatorKey.current?.top.name);
 }
 
 /**
- * Whether a modal surface is due over the first screen: the EU notice, until
- * it has been closed once. A preference that cannot be read shows no notice
- * in this run, so then none is due. The one surface known to come at start;
- * a registry of every modal surface would answer this in its place.
+ * Whether a modal surface is shown or due over the first screen. The EU notice
+ * holds its turn from the gate's mount until its preference is read, so it is
+ * asked of its store (a preference that cannot be read shows no notice in
+ * this run); every other surface is asked of the registry.
  */
 async function modalSurfaceDue(): Promise<boolean> {
-  try {
-    return !(await new EuNoticeStore().isShown());
-  } catch {
-    return false;
-  }
+  const noticeDue = await new EuNoticeStore().isShown().then(
+    (shown) => !shown,
+    () => false,
+  );
+  if (noticeDue) return true;
+  const { shown, due } = modalSurfaces.snapshot;
+  return (shown !== null && shown !== EU_NOTICE_SURFACE) || due.some((name) => name !== EU_NOTICE_SURFACE);
 }
 
 /** Runs `run` once the tree below has been committed and its own effects have run. */
