@@ -6,8 +6,8 @@ import { LOOPBACK_HOST, listenLocal } from './local-server.ts';
 import { cachedMp3Loop } from './mp3.ts';
 import type { Mp3Loop, Tone } from './mp3.ts';
 
-export type PlaylistMode = 'normal' | 'empty' | 'reset' | 'html-error' | 'garbage' | 'hang' | 'faulty' | 'long-titles' | 'huge-titles';
-export const PLAYLIST_MODES: readonly PlaylistMode[] = ['normal', 'empty', 'reset', 'html-error', 'garbage', 'hang', 'faulty', 'long-titles', 'huge-titles'];
+export type PlaylistMode = 'normal' | 'empty' | 'reset' | 'html-error' | 'garbage' | 'hang' | 'faulty' | 'long-titles' | 'huge-titles' | 'many';
+export const PLAYLIST_MODES: readonly PlaylistMode[] = ['normal', 'empty', 'reset', 'html-error', 'garbage', 'hang', 'faulty', 'long-titles', 'huge-titles', 'many'];
 
 /** Titles of the 'long-titles' playlist: blanks to keep, and one too long for a line. */
 export const LONG_TITLE_STATIONS: readonly string[] = [
@@ -36,6 +36,9 @@ export function wordyText(prefix: string, length: number): string {
 export function longStreamTitle(slot: number): string {
   return wordyText(`Chatter ${slot + 1}:`, LONG_STREAM_TITLE_LENGTH);
 }
+
+/** Stations of the 'many' playlist, more than a screen holds: "Station 1" to "Station 60", each on a demo stream. */
+export const MANY_STATIONS_COUNT = 60;
 
 /** The stations of the 'huge-titles' playlist: a name of 100 KB, and a short one; both stream 4 KB titles. */
 export const HUGE_TITLE_STATIONS: readonly string[] = [wordyText('Huge Name', HUGE_NAME_LENGTH), 'Chatter Radio'];
@@ -246,6 +249,13 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
         return sendBody(req, res, 200, `${M3U_TYPE}; charset=utf-8`, Buffer.from(faultyPlaylist(origin), 'utf8'));
       case 'long-titles': {
         const lines = ['#EXTM3U', ...LONG_TITLE_STATIONS.flatMap((name) => [extinf({}, name), `${origin}/stream/lumiere.mp3`])];
+        return sendBody(req, res, 200, `${M3U_TYPE}; charset=utf-8`, Buffer.from(`${lines.join('\n')}\n`, 'utf8'));
+      }
+      case 'many': {
+        const lines = ['#EXTM3U'];
+        for (let i = 0; i < MANY_STATIONS_COUNT; i++) {
+          lines.push(extinf({}, `Station ${i + 1}`), `${origin}/stream/${DEMO_STATIONS[i % DEMO_STATIONS.length]?.id ?? 'lumiere'}.mp3`);
+        }
         return sendBody(req, res, 200, `${M3U_TYPE}; charset=utf-8`, Buffer.from(`${lines.join('\n')}\n`, 'utf8'));
       }
       case 'huge-titles': {
