@@ -1,6 +1,6 @@
 // The radio page in Chromium at its edges: huge titles, small and turned screens.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { HUGE_NAME_LENGTH, HUGE_TITLE_STATIONS, LONG_STREAM_TITLE_LENGTH } from '../tools/demo-station.ts';
 import { mediaReport, mediaSessionProbe } from './media-session-probe.ts';
 import { browserSession } from './session.ts';
@@ -95,4 +95,79 @@ describe.skipIf(!session.available)('radio page at its edges in Chromium', () =>
     await expect.poll(() => body(page).locator('.expandable-station-list').getAttribute('data-open')).toBe('1');
     expect(session.pageErrors(page)).toEqual([]);
   });
+});
+
+/** In the page: follows the shown station list's scroll position, and where it was when the finger lifted. */
+function watchListScroll(): void {
+  const w = window as unknown as { listScroll: { atLift: number | null; latest: number } };
+  const list = () => [...document.querySelectorAll<HTMLElement>('.station-list')].find((element) => element.getClientRects().length > 0 && element.checkVisibility());
+  w.listScroll = { atLift: null, latest: list()?.scrollTop ?? 0 };
+  document.addEventListener('touchend', () => (w.listScroll.atLift = list()?.scrollTop ?? 0), { capture: true, passive: true });
+  document.addEventListener('scroll', () => (w.listScroll.latest = list()?.scrollTop ?? 0), { capture: true, passive: true });
+}
+
+const listScroll = (page: Page) => page.evaluate(() => (window as unknown as { listScroll: { atLift: number | null; latest: number } }).listScroll);
+
+/** A finger that goes down at (x, y), moves up `distance` in quick steps and lifts while moving: a fling. */
+async function fling(cdp: CDPSession, x: number, y: number, distance: number) {
+  // Event times a frame apart, whatever the machine's pace: the browser's fling speed comes from them.
+  const start = Date.now() / 1000;
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: start });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * i) / steps }], timestamp: start + i * 0.016 });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: start + (steps + 1) * 0.016 });
+}
+
+describe.skipIf(!session.available)('touch scrolling over the station lists in Chromium', () => {
+  beforeAll(() => session.start());
+  afterAll(() => session.stop());
+  afterEach(() => session.setPlaylistMode('normal'));
+
+  const streamRequests = async () => (await session.stationRequests()).filter((request) => request.pathname.startsWith('/stream/'));
+
+  it.each(['the station list', 'the open station list over the player'])(
+    'a fling over %s asks for no stream and scrolls on after the finger lifts; a tap still plays',
+    async (list) => {
+      const open = list !== 'the station list';
+      await session.setPlaylistMode('many');
+      const page = await session.open(RADIO, watchListScroll);
+      await expect.poll(() => body(page).locator('.station-row').count(), { timeout: 15_000 }).toBeGreaterThan(5);
+      if (open) {
+        await body(page).locator('.station-row', { hasText: 'Station 1' }).first().tap();
+        await body(page).locator('.player-layout').waitFor({ timeout: 15_000 });
+        await body(page).getByRole('button', { name: 'Station list' }).tap();
+        await expect.poll(() => body(page).locator('.expandable-station-list').getAttribute('data-open')).toBe('1');
+      }
+      const area = await body(page)
+        .locator(open ? '.expandable-station-list' : '.station-list')
+        .evaluate((element) => {
+          const r = element.getBoundingClientRect();
+          return { x: r.x + r.width / 2, bottom: r.bottom };
+        });
+      const cdp = await page.context().newCDPSession(page);
+      await session.clearStationRequests();
+
+      // Low on the screen, where a swipe starts on the last rows in view.
+      const from = (await listScroll(page)).latest;
+      await fling(cdp, area.x, area.bottom - 20, 240);
+      await expect.poll(async () => (await listScroll(page)).atLift, { timeout: 5000 }).not.toBeNull();
+      const { atLift } = await listScroll(page);
+      expect(atLift).toBeGreaterThan(from + 100);
+      // The browser's own fling: the list goes on after the finger has lifted.
+      await expect.poll(async () => (await listScroll(page)).latest, { timeout: 5000 }).toBeGreaterThan((atLift ?? 0) + 40);
+      // A gesture the browser synthesises, fling included, from low on the screen too.
+      await cdp.send('Input.synthesizeScrollGesture', { x: area.x, y: area.bottom - 20, yDistance: -240, speed: 2000, gestureSourceType: 'touch', preventFling: false });
+      expect(await streamRequests()).toEqual([]);
+
+      // A press is still a press.
+      const row = body(page).locator('.station-row', { hasText: /^Station \d+$/ }).nth(3);
+      const name = (await row.innerText()).trim();
+      await row.tap();
+      await expect.poll(async () => (await streamRequests()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => body(page).locator('.now-playing-title').innerText(), { timeout: 15_000 }).toBe(name);
+      expect(session.pageErrors(page)).toEqual([]);
+    },
+  );
 });
