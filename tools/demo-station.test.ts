@@ -4,6 +4,7 @@ import {
   DEMO_STATIONS,
   FAULTY_STATIONS,
   HUGE_NAME_LENGTH,
+  MANY_STATIONS_COUNT,
   HUGE_TITLE_STATIONS,
   LATIN1_STATIONS,
   LONG_STREAM_TITLE_LENGTH,
@@ -119,6 +120,14 @@ describe('playlist modes', () => {
         expect(list.map((entry) => title(entry.info))).toEqual(HUGE_TITLE_STATIONS);
         expect(HUGE_TITLE_STATIONS[0]).toHaveLength(HUGE_NAME_LENGTH);
         expect(list.map((entry) => entry.link)).toEqual([station.streamUrl('chatter'), station.streamUrl('chatter')]);
+      },
+    },
+    {
+      mode: 'many',
+      check: (reply) => {
+        const list = entries(reply.body.toString('utf8'));
+        expect(list.map((entry) => title(entry.info))).toEqual(Array.from({ length: MANY_STATIONS_COUNT }, (_, i) => `Station ${i + 1}`));
+        expect(new Set(list.map((entry) => entry.link))).toEqual(new Set(DEMO_STATIONS.map((entry) => station.streamUrl(entry.id))));
       },
     },
     {
