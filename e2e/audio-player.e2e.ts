@@ -225,12 +225,15 @@ describe.skipIf(chromiumPath === null)('audio player in Chromium', () => {
 
   // A tap's start plays the element twice: as its stream is asked for, and once the answer is in.
   it.each([
-    ['between the two play() calls of a tap', 1],
-    ['right after the second play() call', 2],
-  ])('a system pause %s leaves the audio paused for good, and a tap plays', async (_moment, pauseAfterPlay) => {
+    ['between the two play() calls of a tap', 'read straight', 1],
+    ['right after the second play() call', 'read straight', 2],
+    ['between the two play() calls of a tap', 'read by the metadata library', 1],
+    ['between the two play() calls of a tap', 'played by the element', 1],
+  ])('a system pause %s on a stream %s leaves the audio paused for good, and a tap plays', async (_moment, how, pauseAfterPlay) => {
+    const url = { 'read straight': stream('sinfonia'), 'read by the metadata library': `${stream('sinfonia')}?icy-headers=hidden`, 'played by the element': fixtures.plainStreamUrl }[how];
     // The page has had its tap: the browser lets it start audio from script.
     await page.click('#pause');
-    expect(await load([stream('sinfonia')], 0, { tap: true, pauseAfterPlay })).toMatchObject({ ok: true });
+    expect(await load([url as string], 0, { tap: true, pauseAfterPlay })).toMatchObject({ ok: true });
     await expect.poll(async () => (await state()).playing, { timeout: 5000 }).toBe(false);
     await expect.poll(() => station.openStreams, { timeout: 5000 }).toBe(0);
     // Long enough for the reader to have buffered and started the element again, were the pause lost.
