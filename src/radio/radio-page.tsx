@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -104,8 +105,11 @@ function useWide(): [boolean, (element: HTMLDivElement | null) => void] {
   const [wide, setWide] = useState(false);
   const observe = useCallback((element: HTMLDivElement | null) => {
     if (!element || typeof ResizeObserver === 'undefined') return;
-    // Told before the first paint of each size, so no frame shows the other layout.
-    const observer = new ResizeObserver(() => setWide(element.clientWidth > element.clientHeight));
+    // Told after layout and before the paint of each size; drawn at once, so no frame shows the other layout.
+    const observer = new ResizeObserver(() => {
+      const next = element.clientWidth > element.clientHeight;
+      flushSync(() => setWide(next));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
