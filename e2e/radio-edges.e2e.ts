@@ -106,6 +106,36 @@ function watchListScroll(): void {
   document.addEventListener('scroll', () => (w.listScroll.latest = list()?.scrollTop ?? 0), { capture: true, passive: true });
 }
 
+/** In the page: resolves once no list has scrolled for a while (a fling has ended), within a bound. */
+function untilListRests(): Promise<void> {
+  return new Promise((resolve) => {
+    const quietMs = 300;
+    let timer = setTimeout(done, quietMs);
+    const bound = setTimeout(done, 10_000);
+    function onScroll() {
+      clearTimeout(timer);
+      timer = setTimeout(done, quietMs);
+    }
+    function done() {
+      clearTimeout(timer);
+      clearTimeout(bound);
+      document.removeEventListener('scroll', onScroll, true);
+      resolve();
+    }
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  });
+}
+
+/** In the page: the text of the third row wholly inside `list`. */
+function rowInView(list: Element): string {
+  const box = list.getBoundingClientRect();
+  const rows = [...list.querySelectorAll('.station-row')].filter((row) => {
+    const r = row.getBoundingClientRect();
+    return r.top >= box.top && r.bottom <= box.bottom;
+  });
+  return rows[2]?.textContent?.trim() ?? '';
+}
+
 const listScroll = (page: Page) => page.evaluate(() => (window as unknown as { listScroll: { atLift: number | null; latest: number } }).listScroll);
 
 /** A finger that goes down at (x, y), moves up `distance` in quick steps and lifts while moving: a fling. */
@@ -159,12 +189,12 @@ describe.skipIf(!session.available)('touch scrolling over the station lists in C
       await expect.poll(async () => (await listScroll(page)).latest, { timeout: 5000 }).toBeGreaterThan((atLift ?? 0) + 40);
       // A gesture the browser synthesises, fling included, from low on the screen too.
       await cdp.send('Input.synthesizeScrollGesture', { x: area.x, y: area.bottom - 20, yDistance: -240, speed: 2000, gestureSourceType: 'touch', preventFling: false });
+      await page.evaluate(untilListRests);
       expect(await streamRequests()).toEqual([]);
 
-      // A press is still a press.
-      const row = body(page).locator('.station-row', { hasText: /^Station \d+$/ }).nth(3);
-      const name = (await row.innerText()).trim();
-      await row.tap();
+      // A press is still a press, on the list at rest: a touch on a moving list only stops it.
+      const name = await body(page).locator(open ? '.expandable-station-list' : '.station-list').evaluate(rowInView);
+      await body(page).locator('.station-row', { hasText: new RegExp(`^${name}$`) }).tap();
       await expect.poll(async () => (await streamRequests()).length, { timeout: 10_000 }).toBeGreaterThan(0);
       await expect.poll(() => body(page).locator('.now-playing-title').innerText(), { timeout: 15_000 }).toBe(name);
       expect(session.pageErrors(page)).toEqual([]);
