@@ -57,7 +57,7 @@ describe.skipIf(chromiumPath === null)('audio player in Chromium', () => {
     station.clearRequests();
   });
 
-  const load = (urls: string[], index = 0, options: { loadTimeoutMs?: number; playTimeoutMs?: number } = {}): Promise<LoadResult> =>
+  const load = (urls: string[], index = 0, options: { loadTimeoutMs?: number; playTimeoutMs?: number; tap?: boolean; pauseAfterPlay?: number } = {}): Promise<LoadResult> =>
     page.evaluate(([u, i, o]) => window.audioFixture.load(u, i, o), [urls, index, options] as const);
   const state = (): Promise<FixtureState> => page.evaluate(() => window.audioFixture.state());
   const stream = (id: string) => station.streamUrl(id);
@@ -217,6 +217,28 @@ describe.skipIf(chromiumPath === null)('audio player in Chromium', () => {
     await expect.poll(() => station.openStreams, { timeout: 5000 }).toBe(0);
     await page.waitForTimeout(1500);
     expect(await state()).toMatchObject({ playing: false, paused: true, errors: [] });
+    expect(station.openStreams).toBe(0);
+    await tapPlay();
+    await expect.poll(async () => (await state()).currentTime, { timeout: 10_000 }).toBeGreaterThan(1);
+    expect(await state()).toMatchObject({ playing: true, paused: false });
+  });
+
+  // A tap's start plays the element twice: as its stream is asked for, and once the answer is in.
+  it.each([
+    ['between the two play() calls of a tap', 'read straight', 1],
+    ['right after the second play() call', 'read straight', 2],
+    ['between the two play() calls of a tap', 'read by the metadata library', 1],
+    ['between the two play() calls of a tap', 'played by the element', 1],
+  ])('a system pause %s on a stream %s leaves the audio paused for good, and a tap plays', async (_moment, how, pauseAfterPlay) => {
+    const url = { 'read straight': stream('sinfonia'), 'read by the metadata library': `${stream('sinfonia')}?icy-headers=hidden`, 'played by the element': fixtures.plainStreamUrl }[how];
+    // The page has had its tap: the browser lets it start audio from script.
+    await page.click('#pause');
+    expect(await load([url as string], 0, { tap: true, pauseAfterPlay })).toMatchObject({ ok: true });
+    await expect.poll(async () => (await state()).playing, { timeout: 5000 }).toBe(false);
+    await expect.poll(() => station.openStreams, { timeout: 5000 }).toBe(0);
+    // Long enough for the reader to have buffered and started the element again, were the pause lost.
+    await page.waitForTimeout(1500);
+    expect(await state()).toMatchObject({ playing: false, paused: true, errors: [], playCalls: pauseAfterPlay });
     expect(station.openStreams).toBe(0);
     await tapPlay();
     await expect.poll(async () => (await state()).currentTime, { timeout: 10_000 }).toBeGreaterThan(1);

@@ -1,6 +1,7 @@
 // The radio page in Chromium when streams misbehave, driven as a listener would, against the demo station's faulty stations.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { FAULTY_STATIONS } from '../tools/demo-station.ts';
 import { mediaReport, mediaSessionProbe, pressMediaAction } from './media-session-probe.ts';
 import { browserSession } from './session.ts';
 
@@ -38,6 +39,10 @@ async function expectPausedPlayer(page: Page, timeout: number) {
   expect((await report(page)).paused).toBe(true);
 }
 
+/** Stream bytes the station has sent since its log was last cleared. */
+const streamBytes = async () =>
+  (await session.stationRequests()).filter((request) => request.pathname.startsWith('/stream/')).reduce((sum, request) => sum + request.bytesSent, 0);
+
 describe.skipIf(!session.available)('radio page with failing streams in Chromium', () => {
   beforeAll(() => session.start());
   afterAll(() => session.stop());
@@ -51,9 +56,10 @@ describe.skipIf(!session.available)('radio page with failing streams in Chromium
     ['resets its connection', 'Resetting Signal', FAULT_AFTER_MS + 10_000],
     // The stall bound runs from the moment the audio the station sent before it stalled has played out.
     ['stalls with its connection open', 'Stalling Signal', FAULT_AFTER_MS + 3000 + STALL_BOUND_MS + 3000],
-  ])('a station that %s leaves the open list, the page shows the paused player and the rest plays', async (_how, name, within) => {
+  ])('a station that %s leaves the open list, the page shows the paused player, downloading nothing, and the rest plays', async (_how, name, within) => {
     await session.setPlaylistMode('faulty');
     const page = await session.open(RADIO, mediaSessionProbe);
+    await session.clearStationRequests();
     await startStation(page, name);
     const list = await openList(page);
     expect(await rowTexts(list)).toEqual(FAULTY);
@@ -65,14 +71,36 @@ describe.skipIf(!session.available)('radio page with failing streams in Chromium
       expect(Date.now() - started).toBeGreaterThan(STALL_BOUND_MS - 1000);
     }
     await expectPausedPlayer(page, 5000);
-    expect(await title(page)).not.toBe(name);
-    expect(await list.locator('[aria-current="true"]').innerText()).toBe(await title(page));
+    const replacement = await title(page);
+    expect(replacement).not.toBe(name);
+    expect(await list.locator('[aria-current="true"]').innerText()).toBe(replacement);
+    // Paused, the station that took its place is not asked for, and no stream sends a byte more.
+    const sent = await streamBytes();
+    await page.waitForTimeout(1500);
+    expect(await streamBytes()).toBe(sent);
+    const stream = `/stream/${FAULTY_STATIONS.find((station) => station.name === replacement)?.streamId}.mp3`;
+    expect((await session.stationRequests()).filter((request) => request.pathname === stream)).toEqual([]);
 
     await list.locator('.station-row', { hasText: 'Steady Signal' }).tap();
     await expect.poll(async () => (await report(page)).playing, { timeout: 15_000 }).toBe(true);
     await expect.poll(() => title(page)).toBe('Steady Signal');
     expect(await body(page).getByRole('button', { name: 'Pause' }).count()).toBe(1);
     expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it('a start that falls back to another station after a Stop from the lock screen has its artwork on the lock screen', async () => {
+    await session.setPlaylistMode('faulty');
+    const page = await session.open(RADIO, mediaSessionProbe);
+    await startStation(page, 'Steady Signal');
+    await expect.poll(async () => (await report(page)).artwork.length, { timeout: 10_000 }).toBe(1);
+    await page.evaluate(pressMediaAction, 'stop');
+    await expect.poll(() => body(page).locator('.player-layout').count(), { timeout: 5000 }).toBe(0);
+    // Its stream is missing: the retry rule ends on the first station.
+    await body(page).locator('.station-row', { hasText: 'Missing Signal' }).tap();
+    await expect.poll(async () => (await report(page)).playing, { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await report(page)).title, { timeout: 10_000 }).toBe('Steady Signal');
+    await expect.poll(async () => (await report(page)).artwork, { timeout: 5000 }).toEqual([expect.stringMatching(/^blob:/)]);
+    expect(await title(page)).toBe('Steady Signal');
   });
 
   it('a stalled stream shows buffering, not playing, while the player waits', async () => {

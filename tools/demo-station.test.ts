@@ -1,6 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO_STATIONS, FAULTY_STATIONS, LATIN1_STATIONS, demoStreamTitle, startDemoStation } from './demo-station.ts';
+import {
+  DEMO_STATIONS,
+  FAULTY_STATIONS,
+  HUGE_NAME_LENGTH,
+  MANY_STATIONS_COUNT,
+  HUGE_TITLE_STATIONS,
+  LATIN1_STATIONS,
+  LONG_STREAM_TITLE_LENGTH,
+  demoStreamTitle,
+  longStreamTitle,
+  startDemoStation,
+} from './demo-station.ts';
 import type { DemoStation, PlaylistMode } from './demo-station.ts';
 import { probe } from './http-probe.ts';
 import { parseMp3FrameHeader } from './mp3.ts';
@@ -103,6 +114,23 @@ describe('playlists', () => {
 describe('playlist modes', () => {
   it.each<{ mode: PlaylistMode; check: (reply: Awaited<ReturnType<typeof probe>>) => void }>([
     {
+      mode: 'huge-titles',
+      check: (reply) => {
+        const list = entries(reply.body.toString('utf8'));
+        expect(list.map((entry) => title(entry.info))).toEqual(HUGE_TITLE_STATIONS);
+        expect(HUGE_TITLE_STATIONS[0]).toHaveLength(HUGE_NAME_LENGTH);
+        expect(list.map((entry) => entry.link)).toEqual([station.streamUrl('chatter'), station.streamUrl('chatter')]);
+      },
+    },
+    {
+      mode: 'many',
+      check: (reply) => {
+        const list = entries(reply.body.toString('utf8'));
+        expect(list.map((entry) => title(entry.info))).toEqual(Array.from({ length: MANY_STATIONS_COUNT }, (_, i) => `Station ${i + 1}`));
+        expect(new Set(list.map((entry) => entry.link))).toEqual(new Set(DEMO_STATIONS.map((entry) => station.streamUrl(entry.id))));
+      },
+    },
+    {
       mode: 'empty',
       check: (reply) => {
         expect(reply.status).toBe(200);
@@ -166,8 +194,8 @@ describe('playlist modes', () => {
     await probe(`${station.playlistUrl}?x=1`, { method: 'HEAD' });
     await probe(station.streamUrl('lumiere'), { headers: { 'Icy-MetaData': '1', Range: 'bytes=0-' }, maxBytes: 1 });
     expect(station.requests).toEqual([
-      { method: 'HEAD', url: '/playlist.m3u?x=1', pathname: '/playlist.m3u', icyMetadata: false, range: undefined },
-      { method: 'GET', url: '/stream/lumiere.mp3', pathname: '/stream/lumiere.mp3', icyMetadata: true, range: 'bytes=0-' },
+      { method: 'HEAD', url: '/playlist.m3u?x=1', pathname: '/playlist.m3u', icyMetadata: false, range: undefined, bytesSent: 0 },
+      { method: 'GET', url: '/stream/lumiere.mp3', pathname: '/stream/lumiere.mp3', icyMetadata: true, range: 'bytes=0-', bytesSent: expect.any(Number) },
     ]);
     expect(station.requestCount('/playlist.m3u', 'GET')).toBe(0);
     expect(station.requestCount('/playlist.m3u', 'HEAD')).toBe(1);
@@ -249,6 +277,27 @@ describe('streams', () => {
     // 2 s burst + 1 s at 12000 bytes a second, far below what an unpaced loop would push.
     expect(reply.body.length).toBeGreaterThan(20_000);
     expect(reply.body.length).toBeLessThan(5 * 12_000);
+  });
+
+  it('counts the stream bytes it sends on each request, and they stop growing once the listener has gone', async () => {
+    station.clearRequests();
+    const reply = await probe(station.streamUrl('tiefsee'), { timeoutMs: 600 });
+    await vi.waitFor(() => expect(station.openStreams).toBe(0), { timeout: 2000 });
+    const [sent] = station.requests.map((r) => r.bytesSent);
+    expect(sent).toBeGreaterThanOrEqual(reply.body.length);
+    expect(reply.body.length).toBeGreaterThan(20_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(station.requests[0]?.bytesSent).toBe(sent);
+  });
+
+  it('sends titles of about 4 KB on the chatter stream, each in one metadata block', async () => {
+    const reply = await probe(station.streamUrl('chatter'), { headers: { 'Icy-MetaData': '1' }, maxBytes: METAINT + 1 + 255 * 16, timeoutMs: 4000 });
+    const length = (reply.body[METAINT] ?? 0) * 16;
+    const text = reply.body.subarray(METAINT + 1, METAINT + 1 + length).toString('utf8');
+    expect(text).toMatch(/^StreamTitle='[^']*';StreamUrl='[^']*';\0*$/);
+    expect(/StreamTitle='([^']*)'/.exec(text)?.[1]).toBe(longStreamTitle(0));
+    expect(longStreamTitle(0)).toHaveLength(LONG_STREAM_TITLE_LENGTH);
+    expect(longStreamTitle(1)).not.toBe(longStreamTitle(0));
   });
 
   it('stops pumping when the listener goes away', async () => {

@@ -5,14 +5,42 @@ import { createLocalServer, LOOPBACK_HOST, listenLocal, type ConnectionBounds } 
 import { cachedMp3Loop } from './mp3.ts';
 import type { Mp3Loop, Tone } from './mp3.ts';
 
-export type PlaylistMode = 'normal' | 'empty' | 'reset' | 'html-error' | 'garbage' | 'hang' | 'faulty' | 'long-titles';
-export const PLAYLIST_MODES: readonly PlaylistMode[] = ['normal', 'empty', 'reset', 'html-error', 'garbage', 'hang', 'faulty', 'long-titles'];
+export type PlaylistMode = 'normal' | 'empty' | 'reset' | 'html-error' | 'garbage' | 'hang' | 'faulty' | 'long-titles' | 'huge-titles' | 'many';
+export const PLAYLIST_MODES: readonly PlaylistMode[] = ['normal', 'empty', 'reset', 'html-error', 'garbage', 'hang', 'faulty', 'long-titles', 'huge-titles', 'many'];
 
 /** Titles of the 'long-titles' playlist: blanks to keep, and one too long for a line. */
 export const LONG_TITLE_STATIONS: readonly string[] = [
   '  Spaced  Signal ',
   'The Very Long Name Of A Station That Plays Ambient Music All Night Long For Listeners Far Away',
 ];
+
+/** Length of a station name of the 'huge-titles' playlist: a hundred kilobytes. */
+export const HUGE_NAME_LENGTH = 100_000;
+/** Stream titles of /stream/chatter.mp3 are this long: an ICY block holds about 4 KB. */
+export const LONG_STREAM_TITLE_LENGTH = 4000;
+
+/** A text of `length` characters made of words, numbered so that its end differs from its start. */
+export function wordyText(prefix: string, length: number): string {
+  const words: string[] = [prefix];
+  let size = prefix.length;
+  for (let i = 1; size < length; i++) {
+    const word = ` word${i}`;
+    words.push(word);
+    size += word.length;
+  }
+  return words.join('').slice(0, length);
+}
+
+/** The stream title of /stream/chatter.mp3 in title slot `slot`: about 4 KB, changing with the slot. */
+export function longStreamTitle(slot: number): string {
+  return wordyText(`Chatter ${slot + 1}:`, LONG_STREAM_TITLE_LENGTH);
+}
+
+/** Stations of the 'many' playlist, more than a screen holds: "Station 1" to "Station 60", each on a demo stream. */
+export const MANY_STATIONS_COUNT = 60;
+
+/** The stations of the 'huge-titles' playlist: a name of 100 KB, and a short one; both stream 4 KB titles. */
+export const HUGE_TITLE_STATIONS: readonly string[] = [wordyText('Huge Name', HUGE_NAME_LENGTH), 'Chatter Radio'];
 
 export interface DemoStationEntry {
   /** Stream path id: /stream/<id>.mp3 */
@@ -58,6 +86,10 @@ const STALLING_STATION: DemoStationEntry = { ...DYING_STATION, id: 'stalls', nam
 /** Plays, then its connection is reset. */
 const RESETTING_STATION: DemoStationEntry = { ...DYING_STATION, id: 'resets', name: 'Resetting Signal' };
 const FAULT_STATIONS = [DYING_STATION, STALLING_STATION, RESETTING_STATION];
+/** Plays with stream titles of about 4 KB. */
+const CHATTER_STATION: DemoStationEntry = {
+  id: 'chatter', name: 'Chatter Radio', group: '', genre: 'Talk', hasLogo: false, tone: { rootHz: 196, chord: [0, 4, 7, 12] },
+};
 
 const TITLE_CYCLE = 6;
 
@@ -79,6 +111,8 @@ export interface StationRequest {
   readonly pathname: string;
   readonly icyMetadata: boolean;
   readonly range: string | undefined;
+  /** Body bytes sent in answer so far: a stream's grows while it pumps. */
+  readonly bytesSent: number;
 }
 
 export interface DemoStationOptions {
@@ -163,13 +197,8 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   function route(req: IncomingMessage, res: ServerResponse): void {
     const url = req.url ?? '/';
     const pathname = url.split('?')[0] ?? '/';
-    requests.push({
-      method: req.method ?? 'GET',
-      url,
-      pathname,
-      icyMetadata: wantsIcyMetadata(req),
-      range: req.headers.range,
-    });
+    const entry = { method: req.method ?? 'GET', url, pathname, icyMetadata: wantsIcyMetadata(req), range: req.headers.range, bytesSent: 0 };
+    requests.push(entry);
     if (requests.length > REQUEST_LOG_LIMIT) requests = requests.slice(-REQUEST_LOG_LIMIT);
 
     if (req.method === 'OPTIONS') return preflight(req, res);
@@ -186,7 +215,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       return sendBody(req, res, 200, `${M3U_TYPE}; charset=utf-8`, Buffer.from(faultyPlaylist(origin), 'utf8'));
     }
     const stream = /^\/stream\/([a-z0-9-]+)\.mp3$/.exec(pathname);
-    if (stream?.[1]) return streamRoute(req, res, stream[1]);
+    if (stream?.[1]) return streamRoute(req, res, stream[1], (bytes) => (entry.bytesSent += bytes));
     const logo = /^\/logo\/([a-z0-9-]+)\.svg$/.exec(pathname);
     const logoStation = DEMO_STATIONS.find((station) => station.id === logo?.[1] && station.hasLogo);
     if (logoStation) return sendBody(req, res, 200, 'image/svg+xml', Buffer.from(logoSvg(logoStation), 'utf8'));
@@ -222,10 +251,21 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
         const lines = ['#EXTM3U', ...LONG_TITLE_STATIONS.flatMap((name) => [extinf({}, name), `${origin}/stream/lumiere.mp3`])];
         return sendBody(req, res, 200, `${M3U_TYPE}; charset=utf-8`, Buffer.from(`${lines.join('\n')}\n`, 'utf8'));
       }
+      case 'many': {
+        const lines = ['#EXTM3U'];
+        for (let i = 0; i < MANY_STATIONS_COUNT; i++) {
+          lines.push(extinf({}, `Station ${i + 1}`), `${origin}/stream/${DEMO_STATIONS[i % DEMO_STATIONS.length]?.id ?? 'lumiere'}.mp3`);
+        }
+        return sendBody(req, res, 200, `${M3U_TYPE}; charset=utf-8`, Buffer.from(`${lines.join('\n')}\n`, 'utf8'));
+      }
+      case 'huge-titles': {
+        const lines = ['#EXTM3U', ...HUGE_TITLE_STATIONS.flatMap((name) => [extinf({}, name), `${origin}/stream/chatter.mp3`])];
+        return sendBody(req, res, 200, `${M3U_TYPE}; charset=utf-8`, Buffer.from(`${lines.join('\n')}\n`, 'utf8'));
+      }
     }
   }
 
-  function streamRoute(req: IncomingMessage, res: ServerResponse, id: string): void {
+  function streamRoute(req: IncomingMessage, res: ServerResponse, id: string, onSent: (bytes: number) => void): void {
     if (streamsDown) return sendBody(req, res, 503, 'text/plain; charset=utf-8', Buffer.from('Out of service\n'));
     if (id === 'hang') return;
     const fault = FAULT_STATIONS.find((entry) => entry.id === id);
@@ -233,7 +273,7 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       // The dropped stream stays gone: the browser's resume attempt fails instead of stalling forever.
       return sendBody(req, res, 404, 'text/plain; charset=utf-8', Buffer.from('Stream ended\n'));
     }
-    const station = fault ?? DEMO_STATIONS.find((entry) => entry.id === id);
+    const station = fault ?? (id === CHATTER_STATION.id ? CHATTER_STATION : DEMO_STATIONS.find((entry) => entry.id === id));
     if (!station) return sendBody(req, res, 404, 'text/plain; charset=utf-8', Buffer.from('No such station\n'));
     if (pumps.size >= maxStreams) {
       return sendBody(req, res, 503, 'text/plain; charset=utf-8', Buffer.from('Too many listeners\n'));
@@ -267,10 +307,11 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       return;
     }
     const pump = new StreamPump(res, loop, {
-      icy: icy ? { metaint, titleIntervalMs, streamUrl: `${origin}/` } : undefined,
+      icy: icy ? { metaint, titleIntervalMs, streamUrl: `${origin}/`, title: station === CHATTER_STATION ? longStreamTitle : demoStreamTitle } : undefined,
       burstMs,
       fault: fault ? { after: dieAfterMs, kind: fault === DYING_STATION ? 'drop' : fault === STALLING_STATION ? 'stall' : 'reset' } : undefined,
       maxStreamMs,
+      onSent,
       onStop: () => pumps.delete(pump),
     });
     pumps.add(pump);
@@ -417,10 +458,13 @@ const HTML_ERROR_PAGE =
   '<body><h1>Internal Server Error</h1><p>The playlist could not be produced.</p></body></html>\n';
 
 interface PumpOptions {
-  readonly icy: { readonly metaint: number; readonly titleIntervalMs: number; readonly streamUrl: string } | undefined;
+  readonly icy:
+    | { readonly metaint: number; readonly titleIntervalMs: number; readonly streamUrl: string; readonly title: (slot: number) => string }
+    | undefined;
   readonly burstMs: number;
   readonly fault: { readonly after: number; readonly kind: 'drop' | 'stall' | 'reset' } | undefined;
   readonly maxStreamMs: number;
+  readonly onSent: (bytes: number) => void;
   readonly onStop: () => void;
 }
 
@@ -485,7 +529,9 @@ class StreamPump {
       if (frame) this.appendAudio(pieces, frame, this.framesSent + i);
     }
     this.framesSent += count;
-    this.res.write(Buffer.concat(pieces));
+    const chunk = Buffer.concat(pieces);
+    this.res.write(chunk);
+    this.options.onSent(chunk.length);
   }
 
   private appendAudio(pieces: Buffer[], frame: Buffer, frameNumber: number): void {
@@ -502,7 +548,7 @@ class StreamPump {
       this.untilMetadata -= take;
       if (this.untilMetadata === 0) {
         const slot = Math.floor((frameNumber * this.loop.frameDurationMs) / icy.titleIntervalMs);
-        pieces.push(this.metadataBlock(demoStreamTitle(slot), icy.streamUrl));
+        pieces.push(this.metadataBlock(icy.title(slot), icy.streamUrl));
         this.untilMetadata = icy.metaint;
       }
     }

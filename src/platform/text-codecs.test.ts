@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TextDecodingError, ascii, codecForCharset, decodeAscii, decodeBase64Utf8, decodeLatin1, decodeUtf8, latin1, utf8 } from './text-codecs.ts';
+import { TextDecodingError, ascii, codecForCharset, decodeAscii, decodeAsciiStrict, decodeBase64Utf8, decodeLatin1, decodeUtf8, latin1, utf8 } from './text-codecs.ts';
 
 const allBytes = Uint8Array.from({ length: 256 }, (_, i) => i);
 const everyCodePoint = (count: number) => String.fromCharCode(...Array.from({ length: count }, (_, i) => i));
@@ -63,6 +63,17 @@ describe('decoders', () => {
     expect(() => utf8.decode(Uint8Array.of(0x41, 0xff))).toThrow(TextDecodingError);
     expect(() => utf8.decode(Uint8Array.of(0x41, 0xc3))).toThrow(TextDecodingError);
     expect(utf8.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41, 0xc3, 0xa9))).toBe('Aé');
+  });
+
+  it('the US-ASCII codec of a declared charset fails on any byte above 0x7F, wherever it lies, and reads the others', () => {
+    expect(ascii.decode).toBe(decodeAsciiStrict);
+    // Before the first whole word, inside the words, in the tail.
+    for (const at of [0, 3, 4, 5_001, 9_998]) {
+      const bytes = new Uint8Array(9_999).fill(0x41);
+      bytes[at] = 0x80;
+      expect(() => ascii.decode(bytes)).toThrow(TextDecodingError);
+    }
+    expect(ascii.decode(allBytes.subarray(0, 128))).toBe(everyCodePoint(128));
   });
 
   it.each([

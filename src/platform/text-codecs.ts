@@ -11,9 +11,9 @@ export interface TextCodec {
   /** The registered (preferred) name. */
   readonly name: string;
   /**
-   * Bytes the charset cannot represent become U+FFFD, except for UTF-8,
-   * which is read strictly: a declared UTF-8 body with malformed bytes throws
-   * `TextDecodingError`. `decodeUtf8` is the lenient reading of an undeclared body.
+   * Read strictly: bytes the charset cannot decode (malformed UTF-8, a byte
+   * above 0x7F in US-ASCII) throw `TextDecodingError`; ISO-8859-1 decodes
+   * every byte. `decodeUtf8` is the lenient reading of an undeclared body.
    */
   decode(bytes: Uint8Array): string;
 }
@@ -111,10 +111,16 @@ export function decodeAscii(bytes: Uint8Array): string {
   return fromCodeUnits(wide);
 }
 
+/** Bytes 0x00-0x7F are themselves; any other byte fails with `TextDecodingError`. */
+export function decodeAsciiStrict(bytes: Uint8Array): string {
+  if (!isAllAscii(bytes)) throw new TextDecodingError('US-ASCII');
+  return utf8Decoder.decode(bytes);
+}
+
 // A leading byte-order mark is decoded away, as `TextDecoder` does by default.
 export const utf8: TextCodec = { name: 'UTF-8', decode: decodeUtf8Strict };
 export const latin1: TextCodec = { name: 'ISO-8859-1', decode: decodeLatin1 };
-export const ascii: TextCodec = { name: 'US-ASCII', decode: decodeAscii };
+export const ascii: TextCodec = { name: 'US-ASCII', decode: decodeAsciiStrict };
 
 const BY_NAME: ReadonlyMap<string, TextCodec> = new Map<string, TextCodec>([
   ...['utf-8', 'utf8', 'csutf8'].map((n) => [n, utf8] as const),

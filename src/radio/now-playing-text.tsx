@@ -22,8 +22,27 @@ export function nowPlayingLines(state: PlayerState): readonly [string, string] {
   return [shown?.title ?? '', second];
 }
 
-// Whole lines, wrapped, blanks kept: only the list rows are cut short.
-const LINE: CSSProperties = { margin: 0, textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', padding: '0 16px' };
+/**
+ * Lines each text takes at most before it is cut with an ellipsis, so that the controls stay on screen
+ * whatever the length of a station name or a stream title (ICY titles run to about 4 KB). At 740 × 360
+ * the player has 280 px beside its artwork; the controls, the sleep timer and the gaps take 181, which
+ * leaves two lines of each (56 + 40). At 360 × 640 the artwork area then keeps 283 px.
+ */
+export const TITLE_MAX_LINES = 2;
+export const SUBTITLE_MAX_LINES = 2;
+
+// Wrapped, blanks kept, cut after its lines; the whole text stays in the document for assistive technology.
+const LINE: CSSProperties = {
+  margin: 0,
+  textAlign: 'center',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  padding: '0 16px',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
 
 export const NowPlayingText = memo(function NowPlayingText() {
   const controller = useProvided(playerControllerKey);
@@ -35,11 +54,14 @@ export const NowPlayingText = memo(function NowPlayingText() {
   const color = argbToCss(theme.colorScheme.onBackground);
   return (
     <div className="now-playing-text" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', flex: 'none' }}>
-      <p className="now-playing-title" style={{ ...LINE, ...textStyleToCss(resolveTextStyle(theme, 'headlineSmall')), color }}>
+      <p className="now-playing-title" style={{ ...LINE, WebkitLineClamp: TITLE_MAX_LINES, ...textStyleToCss(resolveTextStyle(theme, 'headlineSmall')), color }}>
         {title}
       </p>
       <div style={{ height: 5 }} />
-      <p className="now-playing-subtitle" style={{ ...LINE, ...textStyleToCss(resolveTextStyle(theme, subtitleSlot)), color, opacity: 0.8, minHeight: '1.5em' }}>
+      <p
+        className="now-playing-subtitle"
+        style={{ ...LINE, WebkitLineClamp: SUBTITLE_MAX_LINES, ...textStyleToCss(resolveTextStyle(theme, subtitleSlot)), color, opacity: 0.8, minHeight: '1.5em' }}
+      >
         {subtitle}
       </p>
     </div>

@@ -55,10 +55,6 @@ const routes: Record<string, (response: ServerResponse) => void> = {
     r.writeHead(200, { 'content-type': 'audio/x-mpegurl; charset=ISO-8859-1' });
     r.end(Buffer.from([...Buffer.from('#EXTM3U\n#EXTINF:-1,Caf'), 0xe9, 0x20, 0x96, ...Buffer.from('\nhttp://one\n')]));
   },
-  '/ascii': (r) => {
-    r.writeHead(200, { 'content-type': 'audio/x-mpegurl; charset="us-ascii"' });
-    r.end(Buffer.from([...Buffer.from('#EXTM3U\n#EXTINF:-1,Caf'), 0xe9, ...Buffer.from('\nhttp://one\n')]));
-  },
   '/unknown-charset': (r) => {
     r.writeHead(200, { 'content-type': 'audio/x-mpegurl; charset=windows-1251' });
     r.end(Buffer.from([...Buffer.from('#EXTM3U\n#EXTINF:-1,A'), 0xff, 0xc3, ...Buffer.from('B\nhttp://one\n')]));
@@ -103,6 +99,12 @@ beforeAll(async () => {
   server = await listenLocal(
     createServer((request, response) => {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      if (url.pathname === '/declared') {
+        response.setHeader('content-type', `audio/x-mpegurl; charset=${url.searchParams.get('charset')}`);
+        const title = Buffer.from(url.searchParams.get('title') ?? '', 'hex');
+        response.end(Buffer.concat([Buffer.from('#EXTM3U\n#EXTINF:-1,'), title, Buffer.from('\nhttp://one\n')]));
+        return;
+      }
       if (url.pathname === '/bad-content-type') {
         response.setHeader('content-type', badContentTypes[Number(url.searchParams.get('i'))]!);
         response.end('#EXTM3U\n#EXTINF:-1,One\nhttp://one\n');
@@ -153,7 +155,6 @@ describe('loading a playlist', () => {
   it.each([
     ['no content-type at all: UTF-8', '/no-content-type', 'Über'],
     ['charset ISO-8859-1, C1 controls kept', '/latin1', 'Café \u0096'],
-    ['charset US-ASCII: other bytes replaced', '/ascii', 'Caf\ufffd'],
     ['an unknown charset: UTF-8 with replacement', '/unknown-charset', 'A\ufffd\ufffdB'],
   ])('decodes by the reply charset, %s', async (_name, path, title) => {
     const state = await stateAfterLoading(`${server.origin}${path}`);
@@ -206,6 +207,22 @@ describe('loading a playlist', () => {
       expect(printed[0]).toMatch(/^Invalid media type/);
     },
   );
+
+  // Each declared charset: a title of bytes it decodes, and bytes it cannot decode, which fail the load.
+  it.each([
+    ['UTF-8', [0x43, 0x61, 0x66, 0xc3, 0xa9], 'Café', [0x43, 0x61, 0x66, 0xe9]],
+    ['"us-ascii"', [0x43, 0x61, 0x66, 0x65], 'Cafe', [0x43, 0x61, 0x66, 0xe9]],
+    ['ISO-8859-1', [0x43, 0x61, 0x66, 0xe9, 0x80, 0xff], 'Caf\u00e9\u0080\u00ff', null],
+  ])('a body declared %s is decoded by it, and a byte it cannot decode is an error', async (charset, good, title, bad) => {
+    const declared = (bytes: number[]) => `${server.origin}/declared?charset=${encodeURIComponent(charset)}&title=${Buffer.from(bytes).toString('hex')}`;
+    const state = await stateAfterLoading(declared(good));
+    expect(state.tracks.map((t) => t.title)).toEqual([title]);
+    if (bad === null) return;
+    const failed = await stateAfterLoading(declared(bad));
+    expect(failed.tracksStatus).toBe(TracksStatus.tracksError);
+    expect(failed.errorInfo).toMatchObject({ title: 'Error', message: NETWORK_MESSAGE });
+    expect(printed).toEqual([expect.stringMatching(/not valid/)]);
+  });
 
   it.each([
     ['a bad duration', '/bad-duration', /^Invalid duration "-"/],

@@ -20,6 +20,8 @@ const flush = async () => {
 class TestPlayer {
   loads: number[] = [];
   failingLoads = new Set<number>();
+  /** Runs as each load begins. */
+  onLoad: (index: number) => void = () => {};
   source: ConcatenatingAudioSource<Track> | null = null;
   playing = false;
   currentIndex: number | null = null;
@@ -55,6 +57,7 @@ class TestPlayer {
   async setAudioSource(source: ConcatenatingAudioSource<Track>, options: { initialIndex?: number } = {}) {
     const index = options.initialIndex ?? 0;
     this.loads.push(index);
+    this.onLoad(index);
     this.source = source;
     if (this.failingLoads.has(index)) throw new PlatformError('network', `cannot load ${index}`);
     this.moveTo(index);
@@ -67,7 +70,7 @@ class TestPlayer {
     this.sequence.next(new SequenceState(this.source!.children, index, this.source!.shuffleIndices, false, LoopMode.off));
   }
 
-  async load() { this.calls.push('load'); }
+  cue() { this.calls.push('cue'); }
   async play() { this.calls.push('play'); this.playing = true; this.events.next(this.event()); }
   async pause() { this.calls.push('pause'); this.playing = false; this.events.next(this.event()); }
   async stop() { this.calls.push('stop'); this.playing = false; }
@@ -197,7 +200,8 @@ describe('RadioAudioHandler player errors', () => {
     expect(handler.queue.value.map((t) => t.title)).toEqual(['Station 0', 'Station 2']);
     expect(player.source!.length).toBe(2);
     expect(events).toEqual([TRACK_ERROR_EVENT]);
-    expect(player.calls).toContain('pause');
+    // Paused and cued: the station after it waits ready without asking for its stream.
+    expect(player.calls.slice(-2)).toEqual(['pause', 'cue']);
 
     player.errors.next(new Error('not from the platform'));
     await flush();
@@ -240,6 +244,38 @@ describe('RadioAudioHandler commands', () => {
     await handler.skipToQueueItem(5);
     await handler.skipToQueueItem(1);
     expect(player.calls.filter((c) => c.startsWith('seek'))).toEqual(['seek 1']);
+  });
+});
+
+describe('RadioAudioHandler artwork', () => {
+  const art = 'blob:http://127.0.0.1/art';
+
+  it('artwork sent while the retry rule tries other stations is on the station it ends on', async () => {
+    let handler: RadioAudioHandler | null = null;
+    const t = handlerWith(4, 3, (p) => {
+      p.failingLoads = new Set([3, 0]);
+      p.onLoad = (index) => {
+        if (index === 1) void handler?.customAction('loadBackgroundImage', { path: art });
+      };
+    });
+    handler = t.handler;
+    await t.handler.ready;
+    await flush();
+    expect(t.player.currentIndex).toBe(1);
+    expect(t.handler.mediaItem.value).toMatchObject({ title: 'Station 1', artUri: art });
+    expect(t.handler.queue.value[1]).toBe(t.handler.mediaItem.value);
+  });
+
+  it('once sent, the artwork goes with every station made current, and a stream title keeps it', async () => {
+    const { player, handler } = handlerWith(3, 0);
+    await handler.ready;
+    await flush();
+    await handler.customAction('loadBackgroundImage', { path: art });
+    player.moveTo(2);
+    expect(handler.mediaItem.value).toMatchObject({ title: 'Station 2', artUri: art });
+    player.icy.next(icy('A', headers(16000)));
+    player.icy.next(icy('B', headers(16000)));
+    expect(handler.mediaItem.value).toMatchObject({ displaySubtitle: 'B', artUri: art });
   });
 });
 

@@ -32,7 +32,7 @@ export type RadioPlayer = Pick<
   | 'sequenceStateStream'
   | 'icyMetadataStream'
   | 'setAudioSource'
-  | 'load'
+  | 'cue'
   | 'play'
   | 'pause'
   | 'stop'
@@ -82,6 +82,8 @@ export class RadioAudioHandler extends PlayerAudioHandler {
    * source carries: the queue is rebuilt from the sources, and must not lose them.
    */
   readonly #latest = new Map<Track, Track>();
+  /** The artwork the controller sent: every station the handler makes current shows it. */
+  #artUri: string | null = null;
   readonly #tagOf = new WeakMap<Track, Track>();
   readonly #subscriptions: Subscription[] = [];
   /** Completes when the source has been built and loaded (or given up on). */
@@ -189,13 +191,19 @@ export class RadioAudioHandler extends PlayerAudioHandler {
   onCurrentIndex(index: number | null): void {
     const queue = this.queue.value;
     if (index === null || queue.length === 0 || this.#trying) return;
-    const item = queue[this.#queueIndex(index)];
+    const at = this.#queueIndex(index);
+    let item = queue[at];
     if (!item) return;
     // A station left keeps its artwork but not what its stream played: back on it, the line waits for a new title.
     const previous = this.mediaItem.value;
     if (previous && previous !== item && previous.displaySubtitle !== null) {
-      const at = queue.indexOf(previous);
-      if (at >= 0) this.#replaceQueueItem(at, previous.copyWith({ displayTitle: null, displaySubtitle: null }));
+      const left = queue.indexOf(previous);
+      if (left >= 0) this.#replaceQueueItem(left, previous.copyWith({ displayTitle: null, displaySubtitle: null }));
+    }
+    // The artwork may have come while another station was tried or current: the lock screen shows it on this one too.
+    if (this.#artUri !== null && item.artUri !== this.#artUri) {
+      item = item.copyWith({ artUri: this.#artUri });
+      this.#replaceQueueItem(at, item);
     }
     this.mediaItem.next(item);
   }
@@ -257,8 +265,8 @@ export class RadioAudioHandler extends PlayerAudioHandler {
       if (now !== null && queue.length > 0) this.onCurrentIndex(now);
       this.customEvent.next(TRACK_ERROR_EVENT);
       void this.player.pause();
-      // The station that takes its place waits ready, so one tap plays it.
-      if (now !== null) void this.player.load().catch(() => undefined);
+      // The station that takes its place waits ready, so one tap plays it; paused, it asks for no stream.
+      if (now !== null) this.player.cue();
     } catch {
       // The handling ends here; the gate opens for the next error.
     } finally {
@@ -390,6 +398,7 @@ export class RadioAudioHandler extends PlayerAudioHandler {
     } catch {
       return;
     }
+    this.#artUri = artUri;
     const copy = item.copyWith({ artUri });
     this.#replaceQueueItem(at, copy);
     this.mediaItem.next(copy);

@@ -67,15 +67,22 @@ describe('radio page body', () => {
     ['lifted on another row', [['down', 1], ['up', 2]], []],
     ['cancelled by a scroll', [['down', 1], ['cancel', 1], ['up', 1]], []],
     ['of a second button', [['down', 1, 2], ['up', 1, 2]], []],
+    ['that moved within the touch slop', [['down', 1], ['move', 1, 0, 106], ['up', 1, 0, 106]], ['Tiefsee Drift']],
+    // The browser may lift a swipe it did not scroll (the list at its end) on the row it began on, and click it.
+    ['that moved past the touch slop', [['down', 1], ['move', 1, 0, 130], ['move', 1, 0, 100], ['up', 1], ['click', 1]], []],
+    ['under which the list scrolled', [['down', 1], ['scroll', 1], ['up', 1], ['click', 1]], []],
   ] as const)("a press %s asks for that station's stream ahead of the tap, or not", async (_case, steps, expected) => {
     const t = setup();
     await t.open();
     const rows = t.body().querySelectorAll('.station-row');
-    for (const [kind, row, button = 0] of steps) {
-      const init = { pointerId: 7, isPrimary: true, button };
+    for (const [kind, row, button = 0, clientY = 100] of steps) {
+      const init = { pointerId: 7, isPrimary: true, button, clientX: 50, clientY };
       const target = rows[row] as HTMLElement;
       if (kind === 'down') fireEvent.pointerDown(target, init);
+      else if (kind === 'move') fireEvent.pointerMove(target, init);
       else if (kind === 'up') fireEvent.pointerUp(target, init);
+      else if (kind === 'click') fireEvent.click(target, { detail: 1 });
+      else if (kind === 'scroll') (t.body().querySelector('.station-list') as HTMLElement).scrollTop = 56;
       else fireEvent.pointerCancel(target, init);
     }
     expect(t.ahead).toEqual(expected);

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -99,27 +100,60 @@ function PageProgress() {
   return <CircularProgress aria-label="Loading stations" style={{ color: argbToCss(theme.colorScheme.primary) }} />;
 }
 
+/** The player layout's box is wider than tall: the artwork goes beside the rest instead of above it. */
+function useWide(): [boolean, (element: HTMLDivElement | null) => void] {
+  const [wide, setWide] = useState(false);
+  const observe = useCallback((element: HTMLDivElement | null) => {
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    // Told after layout and before the paint of each size; drawn at once, so no frame shows the other layout.
+    const observer = new ResizeObserver(() => {
+      const next = element.clientWidth > element.clientHeight;
+      flushSync(() => setWide(next));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [wide, observe];
+}
+
+/** A gap of the layout: it gives way down to a quarter when the screen is too low for the whole column. */
+function Gap(props: { height: number }) {
+  return <div style={{ height: props.height, flex: '0 1 auto', minHeight: props.height / 4 }} />;
+}
+
 /**
  * Artwork area with the station list over it, the now-playing text, the controls and the sleep timer. Each
  * part follows the controller's states by itself and is redrawn only for what concerns it; a new handler
- * redraws the controls, which press the handler they were built with.
+ * redraws the controls, which press the handler they were built with. On a screen wider than tall (the
+ * browser cannot hold the page in portrait) the artwork stands beside the rest, which would not fit under it.
  */
 function PlayerLayout(props: { listAnimation: AnimationController; configuration: RadioActivityConfig; tracks: readonly Track[]; handler: PlayerAudioHandler | null }) {
+  const [wide, observe] = useWide();
   return (
-    <div className="player-layout" style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', height: '100%' }}>
-      <div className="artwork-area" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, width: '100%' }}>
+    <div
+      ref={observe}
+      className="player-layout"
+      data-layout={wide ? 'wide' : 'tall'}
+      style={{ display: 'flex', flexDirection: wide ? 'row' : 'column', alignItems: 'stretch', height: '100%' }}
+    >
+      <div className="artwork-area" style={{ position: 'relative', flex: '1 1 0', minHeight: 0, minWidth: 0, overflow: 'hidden' }}>
         <ArtworkIcon />
         <ExpandableStationList listAnimation={props.listAnimation} />
       </div>
-      <div style={{ height: 16, flex: 'none' }} />
-      <NowPlayingText />
-      <div style={{ height: 40, flex: 'none' }} />
-      <div style={{ padding: '0 12px', flex: 'none' }}>
-        <PlayerControlsRow listAnimation={props.listAnimation} configuration={props.configuration} tracks={props.tracks} handler={props.handler} />
+      <div
+        className="player-panel"
+        style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', flex: wide ? '1 1 0' : '0 1 auto', minWidth: 0, minHeight: 0 }}
+      >
+        <Gap height={16} />
+        <NowPlayingText />
+        <Gap height={40} />
+        <div style={{ padding: '0 12px', flex: 'none' }}>
+          <PlayerControlsRow listAnimation={props.listAnimation} configuration={props.configuration} tracks={props.tracks} handler={props.handler} />
+        </div>
+        <Gap height={25} />
+        <SleepTimerRow />
+        <Gap height={8} />
       </div>
-      <div style={{ height: 25, flex: 'none' }} />
-      <SleepTimerRow />
-      <div style={{ height: 8, flex: 'none' }} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { styled } from '@mui/material/styles';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { argbToCss, resolveTextStyle, textStyleToCss, withOpacity } from '../toolkit/theme/theme-adapter.ts';
@@ -10,6 +10,18 @@ export const STATION_ROW_HEIGHT = 56;
 const OVERSCAN_ROWS = 6;
 // The pressed row's shade: the list text colour at the strength of a pressed highlight.
 const PRESSED_OPACITY = 0.12;
+/** A finger that moves further than this from where it went down is scrolling, not pressing (a phone's touch slop). */
+export const PRESS_SLOP_PX = 8;
+
+/** One pointer's way over the rows, from down to its click: a press only while it has neither moved nor scrolled the list. */
+interface RowGesture {
+  readonly pointer: number;
+  readonly index: number;
+  readonly x: number;
+  readonly y: number;
+  readonly scrollTop: number;
+  moved: boolean;
+}
 
 /** The title, and " - " with the artist when the station has one. */
 export function stationRowText(track: Track): string {
@@ -112,7 +124,8 @@ export const StationRows = memo(function StationRows(props: {
   onTap: (index: number) => void;
   /**
    * A press lifted on the row it went down on, the moment before its tap: work the tap needs can start
-   * here, ahead of the events that lead to the tap. A drag that scrolls cancels the press instead.
+   * here, ahead of the events that lead to the tap. A pointer that moves past the slop or scrolls the
+   * list makes neither a press nor a tap.
    */
   onPressEnd?: ((index: number) => void) | undefined;
   label: string;
@@ -120,7 +133,7 @@ export const StationRows = memo(function StationRows(props: {
   style?: CSSProperties | undefined;
 }) {
   const { tracks, markedIndex, onTap, onPressEnd, scrollController } = props;
-  const pressed = useRef<{ readonly pointer: number; readonly index: number } | null>(null);
+  const gesture = useRef<RowGesture | null>(null);
   const theme = useAppTheme();
   const [viewport, setViewport] = useState<Viewport>(() => ({ top: scrollController?.offset ?? 0, height: fallbackHeight() }));
   const element = useRef<HTMLDivElement | null>(null);
@@ -162,6 +175,34 @@ export const StationRows = memo(function StationRows(props: {
   const dividerColor = argbToCss(theme.dividerColor);
   const pressedColor = argbToCss(withOpacity(theme.colorScheme.onSurface, PRESSED_OPACITY));
 
+  /** The pointer has moved past the slop, or the list has scrolled under it: a scroll gesture, never a press. */
+  const scrolled = (g: RowGesture) => g.moved || (element.current !== null && element.current.scrollTop !== g.scrollTop);
+  const onPointerDown = (event: ReactPointerEvent, index: number) => {
+    gesture.current =
+      event.isPrimary && event.button === 0
+        ? { pointer: event.pointerId, index, x: event.clientX, y: event.clientY, scrollTop: element.current?.scrollTop ?? 0, moved: false }
+        : null;
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const g = gesture.current;
+    if (g && g.pointer === event.pointerId && Math.hypot(event.clientX - g.x, event.clientY - g.y) > PRESS_SLOP_PX) g.moved = true;
+  };
+  const onPointerUp = (event: ReactPointerEvent, index: number) => {
+    const g = gesture.current;
+    if (g && g.pointer === event.pointerId && g.index === index && !scrolled(g)) onPressEnd?.(index);
+  };
+  // The browser took the gesture over, for a scroll.
+  const onPointerCancel = () => {
+    if (gesture.current) gesture.current.moved = true;
+  };
+  const onClick = (event: ReactMouseEvent, index: number) => {
+    const g = gesture.current;
+    gesture.current = null;
+    // A click from the keyboard has no pointer gesture behind it.
+    if (event.detail !== 0 && g && scrolled(g)) return;
+    onTap(index);
+  };
+
   const rows = [];
   for (let index = first; index < last; index++) {
     const track = tracks[index] as Track;
@@ -179,17 +220,11 @@ export const StationRows = memo(function StationRows(props: {
           className="station-row"
           data-index={index}
           aria-current={marked || undefined}
-          onClick={() => onTap(index)}
-          onPointerDown={onPressEnd && ((event) => (pressed.current = event.isPrimary && event.button === 0 ? { pointer: event.pointerId, index } : null))}
-          onPointerCancel={onPressEnd && (() => (pressed.current = null))}
-          onPointerUp={
-            onPressEnd &&
-            ((event) => {
-              const press = pressed.current;
-              pressed.current = null;
-              if (press && press.pointer === event.pointerId && press.index === index) onPressEnd(index);
-            })
-          }
+          onClick={(event) => onClick(event, index)}
+          onPointerDown={(event) => onPointerDown(event, index)}
+          onPointerMove={onPointerMove}
+          onPointerCancel={onPointerCancel}
+          onPointerUp={(event) => onPointerUp(event, index)}
           style={{ '--station-row-pressed': pressedColor } as CSSProperties}
         >
           <span

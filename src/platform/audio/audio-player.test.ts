@@ -262,7 +262,7 @@ describe('AudioPlayer failures', () => {
     expect(player.icyMetadata).toBeNull();
   });
 
-  it('removing the failed item moves to the next one without loading it; play loads it', async () => {
+  it('removing the failed item moves to the next one without loading it; cued, it shows ready and still loads nothing; play loads it', async () => {
     const { player, source, last, engines, urls } = setUp();
     await player.setAudioSource(source, { initialIndex: 1 });
     await player.play();
@@ -271,6 +271,11 @@ describe('AudioPlayer failures', () => {
     await player.pause();
     expect(player.currentIndex).toBe(1);
     expect(player.sequenceState?.sequence.map((s) => s.tag)).toEqual(['track 0', 'track 2']);
+    expect(player.processingState).toBe(PlayerProcessingState.idle);
+    player.cue();
+    await flush();
+    expect(player.processingState).toBe(PlayerProcessingState.ready);
+    expect(player.playbackEvent).toMatchObject({ processingState: PlayerProcessingState.ready, playing: false });
     expect(engines).toHaveLength(1);
     await player.play();
     expect(last().url).toBe(urls[2]);

@@ -239,6 +239,16 @@ export class AudioPlayer<T = unknown> {
   }
 
   /**
+   * Shows the current item ready to play without asking for its stream, when
+   * nothing is loaded: a station that waits paused downloads nothing. Its play loads it.
+   */
+  cue(): void {
+    if (this.#disposed || !this.#source || this.currentIndex === null || this.#prepared) return;
+    this.setProcessingState(PlayerProcessingState.ready);
+    this.emit();
+  }
+
+  /**
    * Plays from here on. Resolves once audio plays or the attempt has ended;
    * a failure goes to `playbackErrorStream`, not to the caller.
    */

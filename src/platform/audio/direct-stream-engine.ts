@@ -43,6 +43,8 @@ export class WaitingSource {
   #early: SourceBuffer | null = null;
   /** No reader has asked for its buffer yet: one opens with the source. The source is open before its event comes. */
   #wantsEarly: boolean;
+  /** It started the element itself, for a start the listener asked for. */
+  readonly #startedEarly: boolean;
 
   constructor(
     private readonly element: HTMLMediaElement,
@@ -50,6 +52,7 @@ export class WaitingSource {
   ) {
     this.#url = URL.createObjectURL(this.mediaSource);
     this.#wantsEarly = start;
+    this.#startedEarly = start;
     this.mediaSource.addEventListener(
       'sourceopen',
       () => {
@@ -83,6 +86,14 @@ export class WaitingSource {
       // Gone with its source already.
     }
     return null;
+  }
+
+  /**
+   * The element it started has been paused since by someone else (the system, another app): nothing
+   * of ours pauses it while it is still the element's source.
+   */
+  get pausedSinceStart(): boolean {
+    return this.#startedEarly && this.attached && this.element.paused;
   }
 
   /** Still the element's source. */
@@ -233,6 +244,13 @@ export class DirectStreamEngine extends ElementStreamEngine {
     const element = this.element;
     const source = held && waiting?.attached ? waiting : new WaitingSource(element);
     if (waiting !== source) waiting?.revoke();
+    // Paused from outside since the element was started early: that pause wins over this play.
+    if (source === waiting && source.pausedSinceStart) {
+      held?.controller.abort();
+      source.revoke();
+      this.#onExternalPause();
+      return;
+    }
     const mediaSource = source.mediaSource;
     const session: Session = {
       controller: held?.controller ?? new AbortController(),

@@ -13,6 +13,9 @@ import { openStream, streamOpenedAhead } from './stream-request.ts';
  * read; else on the plain element.
  */
 export class ProgressiveEngine extends ChoosingEngine {
+  /** The element started early for this start was paused from outside before another reader took the stream. */
+  #pausedEarly = false;
+
   constructor(
     url: string,
     element: HTMLMediaElement,
@@ -39,8 +42,11 @@ export class ProgressiveEngine extends ChoosingEngine {
     const type = probe && directStreamType(probe.contentType);
     const interval = probe?.headers?.metadataInterval ?? 0;
     if (probe && type && interval > 0) {
+      // It reads into the source started early, and sees a pause of it itself.
       return new DirectStreamEngine(this.url, this.element, this.events, this.settings, probe, type, interval, waiting);
     }
+    // Letting go of the source pauses the element: a pause from outside before that is seen only now.
+    this.#pausedEarly = waiting?.pausedSinceStart ?? false;
     waiting?.release();
     if (!probe) return new ElementEngine(this.url, this.element, this.events, this.settings);
     // Only now: the reader's module takes over the page's first touch for an audio context of its own.
@@ -54,6 +60,16 @@ export class ProgressiveEngine extends ChoosingEngine {
     }
     probe.answer.controller.abort();
     return new ElementEngine(this.url, this.element, this.events, this.settings);
+  }
+
+  override play(): Promise<void> {
+    if (this.#pausedEarly && this.inner) {
+      this.#pausedEarly = false;
+      // The system paused the start before this play of it: that pause wins.
+      this.events.onExternalPause();
+      return Promise.reject(new PlatformError('aborted', 'Paused while the stream started'));
+    }
+    return super.play();
   }
 
   /** Which way the stream plays, once loaded. */
