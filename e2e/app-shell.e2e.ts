@@ -41,3 +41,77 @@ describe.skipIf(!session.available)('app shell in Chromium', () => {
     await expect.poll(() => page.locator(`.route-page[data-route="${path}"]`).innerText()).toContain(title);
   });
 });
+
+type Step = 'tile' | 'About' | 'About twice' | 'app-bar Back' | 'app-bar Back twice' | 'system back' | 'forward' | 'reload';
+
+const topPage = (page: Page) => page.locator('.route-page:not([inert])');
+
+/** One step as the user takes it; "twice" activates the control a second time in the same task. */
+async function take(page: Page, step: Step) {
+  const twice = (name: string) =>
+    topPage(page)
+      .getByRole('button', { name, exact: true })
+      .first()
+      .evaluate((button: HTMLElement) => {
+        button.click();
+        button.click();
+      });
+  switch (step) {
+    case 'tile':
+      return topPage(page).getByRole('button', { name: /^Veloria Stations/ }).tap();
+    case 'About':
+      return topPage(page).getByRole('button', { name: 'About', exact: true }).click();
+    case 'About twice':
+      return twice('About');
+    case 'app-bar Back':
+      return topPage(page).locator('.page-app-bar').getByRole('button', { name: 'Back', exact: true }).click();
+    case 'app-bar Back twice':
+      return twice('Back');
+    case 'system back':
+      return page.goBack();
+    case 'forward':
+      return page.goForward();
+    case 'reload':
+      await page.reload();
+      return page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-prerendered'));
+  }
+}
+
+/** The navigator's stack, the address and the current history entry agree; after a push or a pop the focus is in the page on top. */
+async function expectInStep(page: Page, stack: readonly string[], focusMoved: boolean) {
+  const top = stack[stack.length - 1] as string;
+  await expect.poll(() => stackNames(page)).toEqual(stack);
+  await expect.poll(() => visibleRoute(page)).toEqual([top]);
+  await expect.poll(() => new URL(page.url()).pathname).toBe(top);
+  await expect.poll(() => page.evaluate(() => (history.state as { index?: number } | null)?.index)).toBe(stack.length - 1);
+  if (focusMoved && !process.env.NOFOCUS) await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.route-page')?.getAttribute('data-route'))).toBe(top);
+}
+
+describe.skipIf(!session.available)('the address and the history in step with the stack, in Chromium', () => {
+  beforeAll(() => session.start());
+  afterAll(() => session.stop());
+
+  const H = DASHBOARD;
+  it.each<[string, string, readonly (readonly [Step, readonly string[]])[]]>([
+    ['the radio page by its address, About, the app-bar Back twice', RADIO, [['About', [H, RADIO, '/about']], ['app-bar Back', [H, RADIO]], ['app-bar Back', [H]], ['reload', [H]]]],
+    ['a reload on the radio page, About, the app-bar Back twice', '/', [['tile', [H, RADIO]], ['reload', [H, RADIO]], ['About', [H, RADIO, '/about']], ['app-bar Back', [H, RADIO]], ['app-bar Back', [H]]]],
+    ['About, a reload on it, the system back then the app-bar Back', RADIO, [['About', [H, RADIO, '/about']], ['reload', [H, '/about']], ['system back', [H, RADIO]], ['app-bar Back', [H]]]],
+    ['About activated twice in one task pushes one About page', '/', [['tile', [H, RADIO]], ['About twice', [H, RADIO, '/about']], ['app-bar Back', [H, RADIO]], ['app-bar Back', [H]]]],
+    ["the app-bar Back activated twice in one task pops one page", '/', [['tile', [H, RADIO]], ['About', [H, RADIO, '/about']], ['app-bar Back twice', [H, RADIO]]]],
+    ['forward after the system back opens the page again', '/', [['tile', [H, RADIO]], ['About', [H, RADIO, '/about']], ['system back', [H, RADIO]], ['system back', [H]], ['forward', [H, RADIO]], ['forward', [H, RADIO, '/about']]]],
+    ['forward after the app-bar Back opens the page again', RADIO, [['app-bar Back', [H]], ['forward', [H, RADIO]], ['About', [H, RADIO, '/about']], ['app-bar Back', [H, RADIO]], ['forward', [H, RADIO, '/about']]]],
+  ])('%s', async (_, opened, steps) => {
+    const page = await session.open(opened);
+    await expectInStep(page, opened === '/' ? [H] : [H, opened], false);
+    for (const [step, stack] of steps) {
+      await take(page, step);
+      await expectInStep(page, stack, step !== 'reload');
+    }
+    // Every entry below is the way back to the page below.
+    for (let depth = (steps.at(-1)?.[1] ?? []).length - 1; depth > 0; depth--) {
+      await page.goBack();
+      await expectInStep(page, (steps.at(-1)?.[1] ?? []).slice(0, depth), true);
+    }
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+});

@@ -140,17 +140,58 @@ describe('NavigatorController', () => {
     expect(observer.log.filter((l) => l === 'push /home over -')).toHaveLength(1);
   });
 
-  it('a forward move in the history is undone', () => {
+  it('a forward move opens again the pages left by going back; one onto a dialog is undone', () => {
     const history = fakeHistory();
     const nav = new NavigatorController({ routes, initialRoute: '/home' });
     nav.attach(history);
-    void nav.pushNamed('/radio');
+    void nav.pushNamed('/radio', { station: 2 });
+    void nav.pushNamed('/about');
     nav.pop();
     history.flush();
+    history.userBack();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+    history.go(2);
+    history.flush();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/radio', '/about']);
+    expect(nav.stack[1]?.settings.arguments).toEqual({ station: 2 });
+    expect(history.index).toBe(2);
+
+    void nav.push(modalRoute('dialog', () => null));
+    history.userBack();
     history.go(1);
     history.flush();
+    expect(nav.stack.map((r) => r.name ?? r.kind)).toEqual(['/home', '/radio', '/about']);
+    expect(history.index).toBe(2);
+  });
+
+  it('a pop whose way back lands short, because other code pushed an entry meanwhile, goes on to its entry', () => {
+    const history = fakeHistory();
+    const observer = recorder();
+    const nav = new NavigatorController({ routes, initialRoute: '/home', observers: [observer] });
+    nav.attach(history);
+    void nav.pushNamed('/radio');
+    // What an observer runs after the pop in the same task pushes an entry of its own (an ad's overlay).
+    observer.didPop = () => history.pushState({ overlay: true }, '/radio');
+    nav.pop();
+    history.flush();
+    expect(history.currentPath()).toBe('/home');
     expect(history.index).toBe(0);
+    observer.didPop = undefined;
+    void nav.pushNamed('/about');
+    history.userBack();
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  it('an observer asking for after the history hears once the way back has landed', () => {
+    const history = fakeHistory();
+    const heard: string[] = [];
+    const nav = new NavigatorController({ routes, initialRoute: '/home', observers: [{ didPop: (_r, _b, navigator) => navigator?.afterHistory(() => heard.push(history.currentPath())) }] });
+    nav.attach(history);
+    void nav.pushNamed('/radio');
+    nav.pop();
+    expect(heard).toEqual([]);
+    history.flush();
+    expect(heard).toEqual(['/home']);
   });
 });
 
@@ -206,11 +247,13 @@ describe('NavigatorController opened on an address above home', () => {
     expect(names(nav)).toEqual(['/home']);
     expect(history.index).toBe(0);
     expect(history.currentPath()).toBe('/home');
-    // A forward move is undone: stack and address still agree.
+    // A forward move opens the page again: stack and address still agree.
     history.go(1);
     history.flush();
+    expect(names(nav)).toEqual(['/home', '/radio']);
+    expect(history.currentPath()).toBe('/radio');
+    history.userBack();
     expect(names(nav)).toEqual(['/home']);
-    expect(history.currentPath()).toBe('/home');
   });
 
   it('entries of an earlier run are rebuilt from their address as the user goes back through them', () => {
