@@ -200,6 +200,14 @@ export class NavigatorController {
     return stack.findLast((route) => route.isPageRoute) ?? (stack[0] as AppRoute);
   }
 
+  /**
+   * Whether a control of `route`'s view may push or pop: only while the route is on top (or stands outside
+   * a route), so a second activation of a control whose first has pushed or popped does nothing more.
+   */
+  isTop(route: AppRoute | null): boolean {
+    return route === null || this.top === route;
+  }
+
   canPop(): boolean {
     return this.#stack.value.length > 1;
   }
