@@ -142,6 +142,7 @@ describe.skipIf(!session.available)('the address and the history in step with th
     ['the radio page by its address, About, the app-bar Back twice', RADIO, [['About', [H, RADIO, '/about']], ['app-bar Back', [H, RADIO]], ['app-bar Back', [H]], ['reload', [H]]]],
     ['a reload on the radio page, About, the app-bar Back twice', '/', [['tile', [H, RADIO]], ['reload', [H, RADIO]], ['About', [H, RADIO, '/about']], ['app-bar Back', [H, RADIO]], ['app-bar Back', [H]]]],
     ['About, a reload on it, the system back then the app-bar Back', RADIO, [['About', [H, RADIO, '/about']], ['reload', [H, '/about']], ['system back', [H, RADIO]], ['app-bar Back', [H]]]],
+    ['About, a reload on it, the system back, forward and back again', RADIO, [['About', [H, RADIO, '/about']], ['reload', [H, '/about']], ['system back', [H, RADIO]], ['forward', [H, '/about']], ['system back', [H, RADIO]], ['system back', [H]]]],
     ['About activated twice in one task pushes one About page', '/', [['tile', [H, RADIO]], ['About twice', [H, RADIO, '/about']], ['app-bar Back', [H, RADIO]], ['app-bar Back', [H]]]],
     ['the app-bar Back activated twice in one task pops one page', '/', [['tile', [H, RADIO]], ['About', [H, RADIO, '/about']], ['app-bar Back twice', [H, RADIO]]]],
     ['forward after the system back opens the page again', '/', [['tile', [H, RADIO]], ['About', [H, RADIO, '/about']], ['system back', [H, RADIO]], ['system back', [H]], ['forward', [H, RADIO]], ['forward', [H, RADIO, '/about']]]],

@@ -256,6 +256,22 @@ describe('NavigatorController opened on an address above home', () => {
     expect(names(nav)).toEqual(['/home']);
   });
 
+  it('after a reload, back onto an entry of the earlier run and forward again, the stack follows the address', () => {
+    const history = reloaded('/home', '/radio', '/about');
+    const nav = open(history, '/about');
+    history.userBack();
+    expect(names(nav)).toEqual(['/home', '/radio']);
+    history.go(1);
+    history.flush();
+    expect(names(nav)).toEqual(['/home', '/about']);
+    expect(history.currentPath()).toBe('/about');
+    history.userBack();
+    expect(names(nav)).toEqual(['/home', '/radio']);
+    history.userBack();
+    expect(names(nav)).toEqual(['/home']);
+    expect(history.currentPath()).toBe('/home');
+  });
+
   it('entries of an earlier run are rebuilt from their address as the user goes back through them', () => {
     const history = reloaded('/home', '/radio', '/about');
     const nav = open(history, '/about');

@@ -380,6 +380,9 @@ export class NavigatorController {
       return;
     }
     for (let i = top; i > target; i--) this.#popTop();
+    // An entry rebuilt from an earlier run shares its index with the one it was rebuilt over: its address tells them apart.
+    const path = this.#history?.currentPath() ?? '/';
+    if (path !== this.#urlFor(target)) this.#rebuildFrom(path);
   }
 
   /**
