@@ -306,6 +306,26 @@ describe('NavigatorView', () => {
   });
 
 
+  it('after a push the focus moves to the title of the page on top, after a pop back to where it was below', () => {
+    const titled = new Map([
+      ['/home', () => <button type="button">open</button>],
+      ['/radio', () => <><button type="button">back</button><h1 tabIndex={-1}>radio title</h1></>],
+      ['/about', () => <p>loading</p>],
+    ]);
+    const nav = new NavigatorController({ routes: titled, initialRoute: '/home' });
+    render(<NavigatorView navigator={nav} history={null} />);
+    act(() => screen.getByRole('button', { name: 'open' }).focus());
+    act(() => void nav.pushNamed('/radio'));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'radio title' }));
+    // A page with nothing to focus yet takes the focus itself.
+    act(() => void nav.pushNamed('/about'));
+    expect(document.activeElement).toBe(screen.getByText('loading').closest('.route-page'));
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'radio title' }));
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open' }));
+  });
+
   it('keeps covered pages mounted but hidden and draws dialogs over the page', () => {
     const nav = new NavigatorController({ routes, initialRoute: '/home' });
     render(<NavigatorView navigator={nav} history={null} />);
