@@ -1,6 +1,6 @@
 // The shell under faults: code that cannot load, reloads and deep links, and the history kept in step.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { browserSession } from './session.ts';
 
 const session = browserSession();
@@ -8,6 +8,8 @@ const session = browserSession();
 const DASHBOARD = '/dashboard_1615373080_c157fb49cd';
 const RADIO = '/radioplayer_1675929019_a633ad0e14';
 const ABOUT_CHUNK = /\/assets\/about-page-[^/]*\.js$/;
+const RADIO_CHUNK = /\/assets\/radio-page-[^/]*\.js$/;
+const FRAME_CHUNK = /\/assets\/activity-page-scaffold-[^/]*\.js$/;
 
 const stackNames = (page: Page) => page.locator('.route-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 const visibleRoute = (page: Page) =>
@@ -74,8 +76,11 @@ describe.skipIf(!session.available)('the shell under faults in Chromium', () => 
     else await page.goBack();
     await expectHome(page);
 
-    // Forward is undone, and the page opens again from the grid as usual.
-    await page.goForward().catch(() => undefined);
+    // Forward opens the page left again, and back leaves it; it opens again from the grid as usual.
+    await page.goForward();
+    await expect.poll(() => stackNames(page)).toEqual([DASHBOARD, RADIO]);
+    await expect.poll(() => path(page)).toBe(RADIO);
+    await page.goBack();
     await expectHome(page);
     await page.getByRole('button', { name: 'Veloria Stations' }).tap();
     await expect.poll(() => stackNames(page)).toEqual([DASHBOARD, RADIO]);
@@ -109,6 +114,55 @@ describe.skipIf(!session.available)('the shell under faults in Chromium', () => 
     release();
     await radio(page).locator('.station-row').first().waitFor({ timeout: 15_000 });
     expect(await frame?.evaluate((element) => element.isConnected)).toBe(true);
+  });
+
+  it.each([
+    ['at once', 'late'],
+    ['late, first', 'late'],
+    ['late', 'late, first'],
+  ])('the radio page opened with its frame\'s code %s and its body\'s %s has one frame from its first paint on', async (frameCode, bodyCode) => {
+    const held = { frame: frameCode !== 'at once', body: true };
+    const waiting: Record<'frame' | 'body', (() => void)[]> = { frame: [], body: [] };
+    const hold = (what: 'frame' | 'body') => async (route: Route) => {
+      if (held[what]) await new Promise<void>((resolve) => waiting[what].push(resolve));
+      await route.fallback();
+    };
+    const release = async (page: Page, what: 'frame' | 'body', chunk: RegExp) => {
+      const arrived = page.waitForEvent('requestfinished', { predicate: (request) => chunk.test(request.url()) });
+      held[what] = false;
+      for (const resume of waiting[what].splice(0)) resume();
+      await arrived;
+    };
+    const page = await session.open(RADIO, () => {
+      // Every frame the radio page ever had, from the first painted on.
+      const frames = new Set<Element>();
+      (window as unknown as { radioFrames: Set<Element> }).radioFrames = frames;
+      new MutationObserver(() => {
+        for (const frame of document.querySelectorAll('.route-page .activity-page')) if (frame.closest('.route-page')?.getAttribute('data-route')?.startsWith('/radioplayer')) frames.add(frame);
+      }).observe(document, { childList: true, subtree: true });
+    }, {
+      beforeGoto: async (page) => {
+        await page.route(FRAME_CHUNK, hold('frame'));
+        await page.route(RADIO_CHUNK, hold('body'));
+      },
+    });
+    const shell = radio(page);
+    if (bodyCode === 'late, first') {
+      await shell.getByRole('progressbar', { name: 'Loading page' }).waitFor();
+      await release(page, 'body', RADIO_CHUNK);
+      expect(await shell.locator('.activity-page').count()).toBe(0);
+    }
+    if (frameCode !== 'at once') await release(page, 'frame', FRAME_CHUNK);
+    await shell.locator('.page-app-bar').waitFor();
+    if (bodyCode === 'late') await release(page, 'body', RADIO_CHUNK);
+    await shell.locator('.station-row').first().waitFor();
+    expect(
+      await page.evaluate(() => {
+        const frames = [...(window as unknown as { radioFrames: Set<Element> }).radioFrames];
+        return { frames: frames.length, connected: frames.every((frame) => frame.isConnected) };
+      }),
+    ).toEqual({ frames: 1, connected: true });
+    expect(session.pageErrors(page)).toEqual([]);
   });
 
   it('the dashboard names itself "Dashboard page" while it is on top', async () => {

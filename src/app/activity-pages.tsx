@@ -12,7 +12,6 @@ import { DashboardPage } from '../shell/dashboard/dashboard-page.tsx';
 import { dashboardWithAppBar } from '../shell/dashboard/dashboard-view.tsx';
 import type { AppConfig } from '../config/app-config.ts';
 import { FailureBoundary } from '../shell/page-frame/page-error-view.tsx';
-import { HeldBannerSlots } from '../monetisation/banner-slot.tsx';
 import { preloadSearchResults } from '../shell/search/deferred-search-results.tsx';
 
 // The home screen is on the start-up path; the other pages load when first opened.
@@ -61,11 +60,12 @@ function PageLoading() {
 function GuardedPage(props: { activity: ActivityConfig; onRetry?: () => void; children: ReactNode }) {
   const { activity } = props;
   return (
-    // Until the frame's code is in, the page waits with a ring of its own.
+    // Until the frame's code is in, the page waits with a ring of its own. No frame stands in for the page
+    // meanwhile: a stand-in would be a second frame, and whatever was opened in it would go with it.
     <Suspense fallback={<PageLoading />}>
       <FailureBoundary
         what={activity.pageTitle()}
-        title="This page could not be opened"
+        title={PAGE_FAILED}
         onRetry={() => {
           // Code that failed to arrive is asked for again.
           pageFrame.retry();
@@ -75,32 +75,33 @@ function GuardedPage(props: { activity: ActivityConfig; onRetry?: () => void; ch
         // Without the frame's code (it failed to arrive too) the error view stands alone.
         frame={(errorView) => (pageFrame.loaded === null ? errorView : <PageFrame configuration={activity} body={errorView} />)}
       >
-        <Suspense
-          fallback={
-            <HeldBannerSlots>
-              <PageFrame configuration={activity} body={<PageLoading />} />
-            </HeldBannerSlots>
-          }
-        >
-          {props.children}
-        </Suspense>
+        {props.children}
       </FailureBoundary>
     </Suspense>
   );
 }
 
+const PAGE_FAILED = 'This page could not be opened';
+
 /**
- * A page whose body's code loads on first use: its frame stands at once with
- * a progress as its body, and stays when the body arrives, so a search bar or
- * popup opened meanwhile stays open.
+ * A page whose body's code loads on first use: its one frame stands as soon
+ * as the frame's code is in, with a progress as its body, and stays when the
+ * body arrives or fails, so a search bar or popup opened meanwhile stays open.
  */
 function LazyBodyPage(props: { activity: ActivityConfig; onRetry: () => void; loadBody: () => Promise<unknown>; body: ReactNode }) {
-  const { loadBody } = props;
+  const { loadBody, activity } = props;
   // A page opened before its frame's code is in asks for its body's at once too, not after the frame.
   useEffect(() => void loadBody().catch(() => undefined), [loadBody]);
   return (
-    <GuardedPage activity={props.activity} onRetry={props.onRetry}>
-      <PageFrame configuration={props.activity} body={<Suspense fallback={<PageLoading />}>{props.body}</Suspense>} />
+    <GuardedPage activity={activity} onRetry={props.onRetry}>
+      <PageFrame
+        configuration={activity}
+        body={
+          <FailureBoundary what={activity.pageTitle()} title={PAGE_FAILED} onRetry={props.onRetry}>
+            <Suspense fallback={<PageLoading />}>{props.body}</Suspense>
+          </FailureBoundary>
+        }
+      />
     </GuardedPage>
   );
 }

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { ThemeScope, useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
-import { useNavigator } from '../toolkit/navigator-view.tsx';
+import { useNavigator, useRoute } from '../toolkit/navigator-view.tsx';
 import { modalRoute } from '../toolkit/navigator.ts';
 import { openModalRoute } from '../toolkit/modal-surfaces.ts';
 import { useProvided } from '../toolkit/providers.tsx';
@@ -117,6 +117,7 @@ export const SleepTimerRow = memo(function SleepTimerRow() {
   const controller = useProvided(playerControllerKey);
   const state = useDeferredContainerState(controller, sleepTimerRowBuildWhen);
   const navigator = useNavigator();
+  const pageRoute = useRoute();
   const theme = useAppTheme();
   // The page's controller, read when the countdown ends.
   const [timer] = useState(() => new SleepTimerRowState(() => controller.pause()));
@@ -133,6 +134,8 @@ export const SleepTimerRow = memo(function SleepTimerRow() {
   });
 
   const openPicker = () => {
+    // A second press after the first has opened the sheet opens nothing more.
+    if (!navigator.isTop(pageRoute)) return;
     const route = modalRoute('bottomSheet', () => (
       <ThemeScope theme={theme}>
         <SleepTimerSheet

@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { addWillPopGuard, type WillPopGuard } from './will-pop.ts';
 import type { AppRoute, HistoryPort, NavigatorController, NavigatorKey } from './navigator.ts';
 
@@ -57,6 +57,10 @@ export function NavigatorView(props: {
   }, [navigator, history, navigatorKey]);
 
   const topPage = stack.findLastIndex((route) => route.isPageRoute);
+  const pages = useRef(new Map<AppRoute, HTMLDivElement>());
+  // Where the focus last was on each page, to go back to when the page is uncovered.
+  const lastFocus = useRef(new WeakMap<AppRoute, HTMLElement>());
+  useFocusFollowsTopPage(stack[topPage], pages, lastFocus);
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -64,6 +68,13 @@ export function NavigatorView(props: {
         route.isPageRoute ? (
           <div
             key={route.id}
+            ref={(element) => {
+              if (element === null) return;
+              pages.current.set(route, element);
+              return () => void pages.current.delete(route);
+            }}
+            tabIndex={-1}
+            onFocus={(event) => void (event.target instanceof HTMLElement && lastFocus.current.set(route, event.target))}
             className="route-page"
             data-route={route.name}
             aria-hidden={index < topPage || undefined}
@@ -80,6 +91,38 @@ export function NavigatorView(props: {
       )}
     </NavigatorContext.Provider>
   );
+}
+
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * After a push or a pop the focus moves into the page now on top: back to
+ * where it was on a page uncovered again, else to the page's title or first
+ * control. A page just pushed that has neither yet (its content is on its
+ * way) takes the focus itself.
+ */
+function useFocusFollowsTopPage(
+  top: AppRoute | undefined,
+  pages: RefObject<Map<AppRoute, HTMLDivElement>>,
+  lastFocus: RefObject<WeakMap<AppRoute, HTMLElement>>,
+): void {
+  const shown = useRef(top);
+  useEffect(() => {
+    const previous = shown.current;
+    shown.current = top;
+    // The first page takes the focus the way the browser gives it.
+    if (previous === undefined || top === undefined || previous === top) return;
+    const page = pages.current.get(top);
+    if (page === undefined) return;
+    const before = lastFocus.current.get(top);
+    const pushed = pages.current.has(previous);
+    const target =
+      (before !== undefined && before !== page && page.contains(before) ? before : null) ??
+      page.querySelector<HTMLElement>('h1[tabindex]') ??
+      page.querySelector<HTMLElement>(FOCUSABLE) ??
+      (pushed ? page : null);
+    target?.focus({ preventScroll: true });
+  }, [top, pages, lastFocus]);
 }
 
 /** Guards the route this view is drawn in for as long as the view lives; outside a navigator it does nothing. */

@@ -140,17 +140,58 @@ describe('NavigatorController', () => {
     expect(observer.log.filter((l) => l === 'push /home over -')).toHaveLength(1);
   });
 
-  it('a forward move in the history is undone', () => {
+  it('a forward move opens again the pages left by going back; one onto a dialog is undone', () => {
     const history = fakeHistory();
     const nav = new NavigatorController({ routes, initialRoute: '/home' });
     nav.attach(history);
-    void nav.pushNamed('/radio');
+    void nav.pushNamed('/radio', { station: 2 });
+    void nav.pushNamed('/about');
     nav.pop();
     history.flush();
+    history.userBack();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+    history.go(2);
+    history.flush();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/radio', '/about']);
+    expect(nav.stack[1]?.settings.arguments).toEqual({ station: 2 });
+    expect(history.index).toBe(2);
+
+    void nav.push(modalRoute('dialog', () => null));
+    history.userBack();
     history.go(1);
     history.flush();
+    expect(nav.stack.map((r) => r.name ?? r.kind)).toEqual(['/home', '/radio', '/about']);
+    expect(history.index).toBe(2);
+  });
+
+  it('a pop whose way back lands short, because other code pushed an entry meanwhile, goes on to its entry', () => {
+    const history = fakeHistory();
+    const observer = recorder();
+    const nav = new NavigatorController({ routes, initialRoute: '/home', observers: [observer] });
+    nav.attach(history);
+    void nav.pushNamed('/radio');
+    // What an observer runs after the pop in the same task pushes an entry of its own (an ad's overlay).
+    observer.didPop = () => history.pushState({ overlay: true }, '/radio');
+    nav.pop();
+    history.flush();
+    expect(history.currentPath()).toBe('/home');
     expect(history.index).toBe(0);
+    observer.didPop = undefined;
+    void nav.pushNamed('/about');
+    history.userBack();
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+
+  it('an observer asking for after the history hears once the way back has landed', () => {
+    const history = fakeHistory();
+    const heard: string[] = [];
+    const nav = new NavigatorController({ routes, initialRoute: '/home', observers: [{ didPop: (_r, _b, navigator) => navigator?.afterHistory(() => heard.push(history.currentPath())) }] });
+    nav.attach(history);
+    void nav.pushNamed('/radio');
+    nav.pop();
+    expect(heard).toEqual([]);
+    history.flush();
+    expect(heard).toEqual(['/home']);
   });
 });
 
@@ -206,9 +247,27 @@ describe('NavigatorController opened on an address above home', () => {
     expect(names(nav)).toEqual(['/home']);
     expect(history.index).toBe(0);
     expect(history.currentPath()).toBe('/home');
-    // A forward move is undone: stack and address still agree.
+    // A forward move opens the page again: stack and address still agree.
     history.go(1);
     history.flush();
+    expect(names(nav)).toEqual(['/home', '/radio']);
+    expect(history.currentPath()).toBe('/radio');
+    history.userBack();
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('after a reload, back onto an entry of the earlier run and forward again, the stack follows the address', () => {
+    const history = reloaded('/home', '/radio', '/about');
+    const nav = open(history, '/about');
+    history.userBack();
+    expect(names(nav)).toEqual(['/home', '/radio']);
+    history.go(1);
+    history.flush();
+    expect(names(nav)).toEqual(['/home', '/about']);
+    expect(history.currentPath()).toBe('/about');
+    history.userBack();
+    expect(names(nav)).toEqual(['/home', '/radio']);
+    history.userBack();
     expect(names(nav)).toEqual(['/home']);
     expect(history.currentPath()).toBe('/home');
   });
@@ -246,6 +305,26 @@ describe('NavigatorView', () => {
     expect(screen.getByText('home page').closest('.route-page')).toHaveStyle({ visibility: 'visible' });
   });
 
+
+  it('after a push the focus moves to the title of the page on top, after a pop back to where it was below', () => {
+    const titled = new Map([
+      ['/home', () => <button type="button">open</button>],
+      ['/radio', () => <><button type="button">back</button><h1 tabIndex={-1}>radio title</h1></>],
+      ['/about', () => <p>loading</p>],
+    ]);
+    const nav = new NavigatorController({ routes: titled, initialRoute: '/home' });
+    render(<NavigatorView navigator={nav} history={null} />);
+    act(() => screen.getByRole('button', { name: 'open' }).focus());
+    act(() => void nav.pushNamed('/radio'));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'radio title' }));
+    // A page with nothing to focus yet takes the focus itself.
+    act(() => void nav.pushNamed('/about'));
+    expect(document.activeElement).toBe(screen.getByText('loading').closest('.route-page'));
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'radio title' }));
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'open' }));
+  });
 
   it('keeps covered pages mounted but hidden and draws dialogs over the page', () => {
     const nav = new NavigatorController({ routes, initialRoute: '/home' });

@@ -52,9 +52,15 @@ export function modalRoute<R = unknown>(kind: Exclude<RouteKind, 'page'>, build:
 export type RouteBuilder = () => ReactNode;
 export type RouteTable = ReadonlyMap<string, RouteBuilder>;
 
+/** What an observer may ask of the navigator that tells it. */
+export interface ObservedNavigator {
+  /** Runs `run` once the history entries asked for so far have landed; at once when they have. */
+  afterHistory(run: () => void): void;
+}
+
 export interface NavigatorObserver {
   didPush?(route: AppRoute, previousRoute: AppRoute | undefined): void;
-  didPop?(route: AppRoute, previousRoute: AppRoute | undefined): void;
+  didPop?(route: AppRoute, previousRoute: AppRoute | undefined, navigator?: ObservedNavigator): void;
 }
 
 export class UnknownRouteError extends Error {
@@ -109,6 +115,15 @@ interface HistoryEntryState {
   readonly index: number;
 }
 
+/** A history move of our own on its way: the entry it must land on. */
+interface AwaitedMove {
+  readonly target: number;
+  /** Corrections left, should other code push entries while it travels. */
+  readonly corrections: number;
+}
+
+const MAX_CORRECTIONS = 2;
+
 function isEntryState(value: unknown, session?: string): value is HistoryEntryState {
   return typeof value === 'object' && value !== null && typeof (value as HistoryEntryState).navigator === 'string'
     && (session === undefined || (value as HistoryEntryState).navigator === session)
@@ -138,8 +153,14 @@ export class NavigatorController {
   #announced = false;
   readonly #session = Math.random().toString(36).slice(2);
   // History calls run one at a time: a traversal must land before the next push.
-  readonly #historyQueue: Array<() => boolean> = [];
-  #awaitingPopState = 0;
+  readonly #historyQueue: Array<() => void> = [];
+  // Our own moves through the history on their way, oldest first.
+  readonly #awaited: AwaitedMove[] = [];
+  // The index of the history entry the browser stands on, as far as our own entries tell.
+  #entryIndex = 0;
+  // Pages left by going back, by the index of their entry: forward opens them again.
+  readonly #forward = new Map<number, { readonly name: string; readonly args: unknown }>();
+  readonly #afterHistory: Array<() => void> = [];
 
   constructor(options: {
     routes: RouteTable;
@@ -179,6 +200,14 @@ export class NavigatorController {
     return stack.findLast((route) => route.isPageRoute) ?? (stack[0] as AppRoute);
   }
 
+  /**
+   * Whether a control of `route`'s view may push or pop: only while the route is on top (or stands outside
+   * a route), so a second activation of a control whose first has pushed or popped does nothing more.
+   */
+  isTop(route: AppRoute | null): boolean {
+    return route === null || this.top === route;
+  }
+
   canPop(): boolean {
     return this.#stack.value.length > 1;
   }
@@ -209,6 +238,7 @@ export class NavigatorController {
     const first = reloadedAbove ? top : 0;
     history.replaceState(this.#entry(first), this.#urlFor(first));
     for (let index = first + 1; index <= top; index++) history.pushState(this.#entry(index), this.#urlFor(index));
+    this.#entryIndex = top;
   }
 
   detach(): void {
@@ -217,7 +247,19 @@ export class NavigatorController {
     this.#unlisten = null;
     this.#history = null;
     this.#historyQueue.length = 0;
-    this.#awaitingPopState = 0;
+    this.#awaited.length = 0;
+    this.#runAfterHistory();
+  }
+
+  afterHistory(run: () => void): void {
+    this.#afterHistory.push(run);
+    this.#runAfterHistory();
+  }
+
+  #runAfterHistory(): void {
+    while (this.#awaited.length === 0 && this.#historyQueue.length === 0 && this.#afterHistory.length > 0) {
+      (this.#afterHistory.shift() as () => void)();
+    }
   }
 
   pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
@@ -228,7 +270,9 @@ export class NavigatorController {
     const index = this.#pushTop(route as AppRoute);
     this.#queueHistory(() => {
       this.#history?.pushState(this.#entry(index), this.#urlFor(index));
-      return false;
+      this.#entryIndex = index;
+      // The browser drops the entries ahead of a new one; so do we.
+      for (const ahead of this.#forward.keys()) if (ahead >= index) this.#forward.delete(ahead);
     });
     return route.result;
   }
@@ -243,14 +287,10 @@ export class NavigatorController {
 
   /** Pops the top route; the last route is never popped. Answers whether one was. */
   pop(result?: unknown): boolean {
-    if (!this.#popTop(result)) return false;
-    this.#queueHistory(() => {
-      if (!this.#history) return false;
-      this.#awaitingPopState++;
-      this.#history.back();
-      return true;
-    });
-    return true;
+    if (!this.canPop()) return false;
+    // The way back is under way before the observers hear of the pop, so what they run after it waits for it.
+    this.#queueHistory(() => this.#move(this.#entryIndex - 1));
+    return this.#popTop(result);
   }
 
   /** Pops a given route if it is on top: dialogs close themselves this way without popping a page by mistake. */
@@ -267,10 +307,12 @@ export class NavigatorController {
     if (stack.length <= 1) return false;
     const popped = stack[stack.length - 1] as AppRoute;
     const next = stack.slice(0, -1);
+    if (popped.isPageRoute && popped.name !== undefined) this.#forward.set(stack.length - 1, { name: popped.name, args: popped.settings.arguments });
+    else this.#forward.delete(stack.length - 1);
     this.#stack.next(next);
     popped.complete(result);
     const below = next[next.length - 1];
-    for (const observer of this.#observers) observer.didPop?.(popped, below);
+    for (const observer of this.#observers) observer.didPop?.(popped, below, this);
     return true;
   }
 
@@ -294,25 +336,32 @@ export class NavigatorController {
     return this.#history?.currentPath() ?? '/';
   }
 
-  #queueHistory(operation: () => boolean): void {
+  #queueHistory(operation: () => void): void {
     if (!this.#history) return;
     this.#historyQueue.push(operation);
     this.#drainHistory();
   }
 
   #drainHistory(): void {
-    while (this.#awaitingPopState === 0 && this.#historyQueue.length > 0) {
-      const operation = this.#historyQueue.shift() as () => boolean;
+    while (this.#awaited.length === 0 && this.#historyQueue.length > 0) {
+      const operation = this.#historyQueue.shift() as () => void;
       operation();
     }
+    this.#runAfterHistory();
+  }
+
+  /** Moves through the history to our entry `target`; the moves after it wait until it has landed. */
+  #move(target: number, corrections = MAX_CORRECTIONS): void {
+    if (!this.#history || target === this.#entryIndex) return;
+    this.#awaited.push({ target, corrections });
+    this.#history.go(target - this.#entryIndex);
   }
 
   #onPopState(state: unknown): void {
     const ours = isEntryState(state, this.#session);
-    if (this.#awaitingPopState > 0) {
-      this.#awaitingPopState--;
-      // Our own back landed on an entry of an earlier run: it now stands for the page we went back to.
-      if (!ours) this.#stampCurrentEntry();
+    const awaited = this.#awaited.shift();
+    if (awaited !== undefined) {
+      this.#landed(awaited, ours ? state.index : null);
       this.#drainHistory();
       return;
     }
@@ -320,21 +369,53 @@ export class NavigatorController {
       this.#rebuildFrom(this.#history?.currentPath() ?? '/');
       return;
     }
-    // The user moved through the history: back pops down to that entry, forward is undone.
+    // The user moved through the history: back pops down to that entry, forward opens again the pages left.
     const target = state.index;
     const top = this.#stack.value.length - 1;
-    // Forward is undone; so is back when the top route's guards keep it.
+    this.#entryIndex = target;
+    if (target > top && this.#reopen(top, target)) return;
+    // Forward onto what cannot be opened again is undone; so is back when the top route's guards keep it.
     if (target > top || (target < top && !routeMayPop(this.top))) {
-      this.#awaitingPopState++;
-      this.#history?.go(top - target);
+      this.#move(top);
       return;
     }
     for (let i = top; i > target; i--) this.#popTop();
+    // An entry rebuilt from an earlier run shares its index with the one it was rebuilt over: its address tells them apart.
+    const path = this.#history?.currentPath() ?? '/';
+    if (path !== this.#urlFor(target)) this.#rebuildFrom(path);
+  }
+
+  /**
+   * Our own move has landed. Code of another part of the app (an ad's overlay) may have pushed an entry of
+   * its own while the move travelled, so it can land short of its entry: it goes on from there.
+   */
+  #landed(awaited: AwaitedMove, index: number | null): void {
+    if (index === null) {
+      // An entry of an earlier run: it now stands for the page we went back to.
+      this.#entryIndex = awaited.target;
+      this.#stampCurrentEntry();
+      return;
+    }
+    this.#entryIndex = index;
+    if (index !== awaited.target && awaited.corrections > 0) this.#move(awaited.target, awaited.corrections - 1);
+  }
+
+  /** Opens again the pages left above `top` up to the entry `target`; false when one of them cannot be. */
+  #reopen(top: number, target: number): boolean {
+    const pages = [];
+    for (let index = top + 1; index <= target; index++) {
+      const page = this.#forward.get(index);
+      if (page === undefined || !this.#routes.has(page.name)) return false;
+      pages.push(page);
+    }
+    for (const page of pages) this.#pushTop(this.#routeFor(page.name, page.args));
+    return true;
   }
 
   #stampCurrentEntry(): void {
     const top = this.#stack.value.length - 1;
     this.#history?.replaceState(this.#entry(top), this.#urlFor(top));
+    this.#entryIndex = top;
   }
 
   /** The user moved onto an entry of an earlier run: the stack becomes what its address opens. */

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useContainerState, useDeferredContainerState } from '../../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../../toolkit/icons.tsx';
-import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
+import { useOptionalNavigator, useRoute } from '../../toolkit/navigator-view.tsx';
 import { onDemandModule } from '../../toolkit/on-demand-module.ts';
 import { ProgressRing } from '../../toolkit/progress-ring.tsx';
 import { ContainerProvider, useProvided, ValueProvider } from '../../toolkit/providers.tsx';
@@ -108,11 +108,12 @@ const languagePopup = onDemandModule(() => import('./language-popup.tsx'));
  */
 export function LanguagePickerButton() {
   const navigator = useOptionalNavigator();
+  const route = useRoute();
   const theme = useAppTheme();
   const captured = useCapturedLanguageScope();
   const opening = useRef(false);
   const open = (button: HTMLElement) => {
-    if (navigator === null) return;
+    if (navigator === null || !navigator.isTop(route)) return;
     const show = (popup: PopupModule) => popup.showLanguagePopup(button, navigator, theme, captured);
     if (languagePopup.loaded !== null) {
       show(languagePopup.loaded);

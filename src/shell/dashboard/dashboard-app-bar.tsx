@@ -122,7 +122,7 @@ const DashboardHeader = memo(function DashboardHeader(props: {
           <div style={{ position: 'absolute', inset: 0 }}>{delegate.headerBackground}</div>
           <div style={bar}>
             {leading !== null ? (
-              <LeadingButtonView kind={leading} onPress={() => (leading === 'drawer' ? props.onOpenDrawer?.() : navigator?.pop())} />
+              <LeadingButtonView kind={leading} onPress={() => (leading === 'drawer' ? props.onOpenDrawer?.() : route !== null ? navigator?.popRoute(route) : navigator?.pop())} />
             ) : null}
             <ToolbarTitle>{delegate.title}</ToolbarTitle>
             {delegate.actionViews}

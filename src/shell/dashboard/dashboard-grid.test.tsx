@@ -172,7 +172,9 @@ describe('dashboard grid', () => {
     const navigator = showInNavigator(() => <DashboardGrid columnCount={4} items={dashboard.resolveItems(appConfig)} />);
     const tile = dashboard.resolveItems(appConfig)[0] as ActivityTile;
 
-    fireEvent.click(screen.getByRole('button', { name: 'Veloria Stations' }));
+    // The tile's name holds what it shows: its title, then its subtitle.
+    expect(tile.subtitle).not.toBe('');
+    fireEvent.click(screen.getByRole('button', { name: `Veloria Stations, ${tile.subtitle}` }));
     expect(navigate).toHaveBeenCalledExactlyOnceWith(tile.target, navigator);
     await waitFor(() => expect(navigator.top.name).toBe(generated.radioActivity.route));
   });

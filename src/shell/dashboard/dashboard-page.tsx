@@ -35,7 +35,7 @@ export function DashboardPage(props: { configuration: DashboardActivityConfig })
 
   const theme = configuration.pageTheme ?? appConfig.appTheme;
   const hasDrawer = configuration.navigationStyle === 'drawer';
-  const openDrawer = hasDrawer && navigator !== null ? () => void openAppDrawer(navigator, appConfig.appDrawer, theme) : undefined;
+  const openDrawer = hasDrawer && navigator !== null ? () => void (navigator.isTop(route) && openAppDrawer(navigator, appConfig.appDrawer, theme)) : undefined;
 
   return (
     <ThemeScope theme={theme}>

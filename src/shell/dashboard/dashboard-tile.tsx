@@ -26,7 +26,8 @@ export function DashboardTile(props: DashboardTileProps) {
     <DashboardCard color={props.cardColor} shape={props.shape} margin={props.margin} className="dashboard-tile">
       <CardActionArea
         onClick={props.onTap}
-        aria-label={props.title}
+        // The name is what the tile shows: its title, then its subtitle.
+        aria-label={props.subtitle ? `${props.title}, ${props.subtitle}` : props.title}
         sx={{
           position: 'absolute',
           inset: 0,

@@ -75,6 +75,16 @@ describe('ActivityRouteObserver', () => {
     expect(runGuards.mock.calls[0]![0]).toBe(later);
   });
 
+  it("runs the chain once the navigator's way back has landed in the history, not before", () => {
+    const { observer, runGuards } = setup();
+    const waiting: (() => void)[] = [];
+    observer.didPush(page('/radio_1'));
+    observer.didPop(page('/radio_1'), page('/dashboard_1'), { afterHistory: (run) => void waiting.push(run) });
+    expect(runGuards).not.toHaveBeenCalled();
+    waiting.forEach((run) => run());
+    expect(runGuards).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['a dialog closes', modalRoute('dialog', () => null), page('/radio_1')],
     ['nothing lies below', page('/radio_1'), undefined],

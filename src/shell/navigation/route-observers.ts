@@ -1,5 +1,5 @@
 import type { ActivityConfig } from '../../config/activity.ts';
-import type { AppRoute, NavigatorObserver } from '../../toolkit/navigator.ts';
+import type { AppRoute, NavigatorObserver, ObservedNavigator } from '../../toolkit/navigator.ts';
 import { createProviderKey } from '../../toolkit/providers.tsx';
 import type { ActivePlayerTracker } from './active-player-tracker.ts';
 import type { NavigationService } from './navigation-service.ts';
@@ -30,11 +30,14 @@ export class ActivityRouteObserver implements NavigatorObserver {
     if (route.name !== undefined) this.currentRoute = route.name;
   }
 
-  didPop(route: AppRoute, previousRoute: AppRoute | undefined): void {
+  didPop(route: AppRoute, previousRoute: AppRoute | undefined, navigator?: ObservedNavigator): void {
     if (route.name !== undefined) this.currentRoute = route.name;
     const config = this.currentRoute === undefined ? undefined : this.routeConfigs.get(this.currentRoute);
     if (previousRoute !== undefined && config !== undefined && route.isPageRoute) {
-      void this.navigationService.runGuards(config, () => {});
+      // Once the way back has landed in the history: a listener may give what it shows (an interstitial) an entry of its own.
+      const run = () => void this.navigationService.runGuards(config, () => {});
+      if (navigator === undefined) run();
+      else navigator.afterHistory(run);
     }
   }
 }

@@ -37,7 +37,7 @@ export function ActivityPageScaffold(props: { configuration: ActivityConfig; bod
 
   const theme = activity.pageTheme ?? appConfig.appTheme;
   const hasDrawer = activity.navigationStyle === DRAWER_NAVIGATION_STYLE;
-  const openDrawer = hasDrawer && navigator !== null ? () => void openAppDrawer(navigator, appConfig.appDrawer, theme) : undefined;
+  const openDrawer = hasDrawer && navigator !== null ? () => void (navigator.isTop(route) && openAppDrawer(navigator, appConfig.appDrawer, theme)) : undefined;
 
   const bottomArea = (
     <div className="page-bottom-area" style={{ display: 'flex', flexDirection: 'column', flex: 'none' }}>
@@ -77,7 +77,7 @@ export function ActivityPageScaffold(props: { configuration: ActivityConfig; bod
                   paddingLeft: 'env(safe-area-inset-left, 0px)',
                 }}
               >
-                <div style={{ position: 'relative', width: '100%', height: '100%' }}>{props.body}</div>
+                <main style={{ position: 'relative', width: '100%', height: '100%' }}>{props.body}</main>
               </div>
             )}
             <ScaffoldOverlay route={activity.route} />
@@ -103,14 +103,15 @@ function SearchCrossFade(props: { body: ReactNode }) {
       transition: `opacity ${SEARCH_CROSS_FADE_MS}ms ease-in-out`,
     }) as const;
   return (
-    <div className="search-cross-fade" data-showing={showResults ? 'results' : 'body'} style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+    // The page's main landmark: its body, or the search results standing in for it.
+    <main className="search-cross-fade" data-showing={showResults ? 'results' : 'body'} style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
       <div className="page-body" style={layer(!showResults)} aria-hidden={showResults || undefined} inert={showResults || undefined}>
         {props.body}
       </div>
       <div className="search-results" style={layer(showResults)} aria-hidden={!showResults || undefined} inert={!showResults || undefined}>
         <DeferredSearchResults shown={showResults} />
       </div>
-    </div>
+    </main>
   );
 }
 

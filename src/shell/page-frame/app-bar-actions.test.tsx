@@ -91,6 +91,16 @@ describe('the actions', () => {
     expect(beforeNavigate).not.toHaveBeenCalled();
   });
 
+  it('About activated twice in one task pushes one About page', () => {
+    const navigator = renderInNavigator(<AppBarActionsView actions={[AboutAction]} />);
+    act(() => {
+      const about = screen.getByRole('button', { name: 'About' });
+      fireEvent.click(about);
+      fireEvent.click(about);
+    });
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home', '/about']);
+  });
+
   it("Search opens the page's search bar", () => {
     const open = vi.fn();
     renderInNavigator(<AppBarActionsView actions={[SearchAction]} />, open);

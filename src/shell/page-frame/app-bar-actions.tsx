@@ -7,8 +7,8 @@ import { SearchType } from '../../config/activity.ts';
 import type { DecorationImage } from '../../toolkit/geometry.ts';
 import { Icon, materialIcon, type IconData } from '../../toolkit/icons.tsx';
 import { useToolkitTexts } from '../../toolkit/localizations.ts';
-import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
-import type { NavigatorController } from '../../toolkit/navigator.ts';
+import { useOptionalNavigator, useRoute } from '../../toolkit/navigator-view.tsx';
+import type { AppRoute, NavigatorController } from '../../toolkit/navigator.ts';
 import { alphaOf, argbToCss } from '../../toolkit/theme/theme-adapter.ts';
 import { reloadableLazy } from '../../toolkit/error-boundary.tsx';
 import { FailureBoundary } from './page-error-view.tsx';
@@ -30,14 +30,17 @@ export const APP_BAR_HEIGHT_CSS = `calc(${TOOLBAR_HEIGHT}px + env(safe-area-inse
 export interface AppBarActionContext {
   /** Null where the bar stands outside a navigator. */
   readonly navigator: NavigatorController | null;
+  /** The route of the page the bar stands on; null outside a route. */
+  readonly route: AppRoute | null;
   /** Opens the page's search bar; null where the page has none. */
   readonly openSearchBar: (() => void) | null;
 }
 
 export function useAppBarActionContext(): AppBarActionContext {
   const navigator = useOptionalNavigator();
+  const route = useRoute();
   const openSearchBar = useContext(SearchBarOpenerContext);
-  return { navigator, openSearchBar };
+  return { navigator, route, openSearchBar };
 }
 
 /** One app-bar action: its toolbar icon button and its overflow-menu entry, both running `run`. */
@@ -68,7 +71,8 @@ export const SearchAction = new AppBarAction('search', 'Search', materialIcon(58
 
 /** Opens the About page by pushing its route directly: no navigation listener, interstitial or event. */
 export const AboutAction = new AppBarAction('about', 'About', materialIcon(58173), undefined, (context) => {
-  void context.navigator?.pushNamed(ABOUT_ROUTE);
+  const { navigator } = context;
+  if (navigator?.isTop(context.route)) void navigator.pushNamed(ABOUT_ROUTE);
 });
 
 /** Search when the activity has a search, then About unless the route holds "/about". */

@@ -92,6 +92,20 @@ describe('drawer entries', () => {
     expect(screen.queryByRole('navigation', { name: 'Veloria' })).toBeNull();
   });
 
+  it.each(['About', 'Veloria Stations'])('%s activated twice in one task closes the drawer once and navigates once', async (entry) => {
+    const { navigator, panel } = await openDrawer();
+    const pop = vi.spyOn(navigator, 'pop');
+    const push = vi.spyOn(navigator, 'pushNamed');
+    await act(async () => {
+      const row = within(panel).getByText(entry);
+      fireEvent.click(row);
+      fireEvent.click(row);
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
   it('the About page shown from a drawer page has the drawer and its About entry too', async () => {
     const about = new FrameTestConfig({ route: '/about', navigationStyle: 'drawer', title: 'About' });
     const config = appConfigWith([[about, () => <ActivityPageScaffold configuration={about} body={null} />]]);

@@ -149,9 +149,11 @@ export function DrawerActivityEntryView(props: { entry: DrawerActivityEntry }) {
   const { activity, showSubtitle } = props.entry;
   const theme = useAppTheme();
   const navigator = useOptionalNavigator();
+  const route = useRoute();
   const subtitle = showSubtitle && activity.subtitle !== undefined ? activity.subtitle : undefined;
   const open = (target: ActivityConfig) => {
-    if (navigator !== null) void NavigationService.instance.navigateFromDrawer(target, navigator);
+    // While the drawer is on top: a second tap after the first closed it would pop the page below.
+    if (navigator !== null && navigator.isTop(route)) void NavigationService.instance.navigateFromDrawer(target, navigator);
   };
   return (
     <ListItemButton data-route={activity.route} onClick={() => open(activity)} sx={{ minHeight: subtitle === undefined ? 56 : 72 }}>
@@ -174,10 +176,11 @@ export function DrawerActivityEntryView(props: { entry: DrawerActivityEntry }) {
 export function DrawerAboutEntry() {
   const theme = useAppTheme();
   const navigator = useOptionalNavigator();
+  const route = useRoute();
   const scheme = theme.colorScheme;
   const iconStyle = new IconStyle({ size: theme.iconStyle.size, color: scheme.primaryVariant ?? scheme.primary, opacity: theme.iconStyle.opacity });
   const open = () => {
-    if (navigator === null) return;
+    if (navigator === null || !navigator.isTop(route)) return;
     navigator.pop();
     void navigator.pushNamed(ABOUT_ROUTE);
   };

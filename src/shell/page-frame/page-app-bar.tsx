@@ -84,8 +84,11 @@ export interface PageAppBarProps {
 export function ToolbarTitle(props: { children: ReactNode }) {
   const theme = useAppTheme();
   return (
+    // Focusable from code: the focus moves to the title of a page that comes on top.
     <h1
+      tabIndex={-1}
       style={{
+        outline: 'none',
         margin: 0,
         flex: '1 1 auto',
         minWidth: 0,
@@ -129,6 +132,8 @@ export function PageAppBar(props: PageAppBarProps) {
   const elevation = props.elevation ?? DEFAULT_APP_BAR_ELEVATION;
   const onLeading = () => {
     if (leading === 'drawer') props.onOpenDrawer?.();
+    // Only this page's own route: a second press after the first has popped it pops nothing more.
+    else if (navigator !== null && route !== null) navigator.popRoute(route);
     else navigator?.pop();
   };
   return (
