@@ -5,13 +5,14 @@
 // hears it. Heap after forced garbage collection (twice), read at the start and after every STEP titles.
 //
 // The bound: the titled page may grow beyond the control by a one-time amount only, ONE_TIME_BOUND over the
-// whole run. What a title legitimately leaves is V8's optimised code for the functions a title runs through
-// (the reader, the handler, the media session, React and the page's views): each function is compiled once,
-// when it has run often enough, so this code grows with the first titles and then stops (about 0.6 MB on
-// this road). A last run plays the titles on a page whose V8 has its optimising compilers off: that page grows
-// by a tenth as much, and only with its first titles. A cost per title would rise with the titles instead: hence also
-// the growth per title over the last LATE_TITLES titles, bounded at a tenth of the 1.2 KB a title once seen on
-// this road.
+// whole run. What titles rightly leave is V8's optimised code for the functions a title runs through (the
+// reader, the handler, the media session, React and the page's views): each function is compiled once, when it
+// has run often enough, so this code grows with the first titles and then stops (0.45 to 0.65 MB here). 1 MB
+// leaves room for a V8 that optimises more, while a cost per title of the 1.2 KB once seen on this road would
+// pass it by far (2.1 MB over the run). A last run plays the titles on a page whose V8 has its optimising
+// compilers off: that page grows by a tenth as much, and only with its first titles. A cost per title would
+// rise with the titles instead: hence also the growth per title over the last LATE_TITLES titles, bounded at a
+// tenth of those 1.2 KB.
 // Run: npm run bench:heap
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -118,11 +119,15 @@ async function open(label: string, browser: Browser, firstTitle: (text: string) 
   return listener;
 }
 
-/** Polls the page's second line, at most `timeoutMs`, until `done` holds for it; answers the line. */
-async function waitFor(listener: Listener, done: (text: string) => boolean, timeoutMs: number): Promise<string> {
+/**
+ * Polls the page's second line, at most `timeoutMs`, until `done` holds for it; answers the line. The lines of
+ * `others` are read as often, so that all pages run the same probing.
+ */
+async function waitFor(listener: Listener, done: (text: string) => boolean, timeoutMs: number, others: readonly Listener[] = []): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const text = await subtitle(listener);
+    for (const other of others) await subtitle(other);
     if (done(text)) return text;
     if (Date.now() > deadline) throw new Error(`${listener.label}: the page shows "${text}" after ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -146,9 +151,7 @@ async function playTitles(listeners: readonly Listener[], titles: number): Promi
   const startTitle = titleNumber(await subtitle(titled));
   const readings = [{ titles: 0, heaps: await heaps(listeners) }];
   for (let due = STEP; due <= titles; due += STEP) {
-    const shown = await waitFor(titled, (text) => titleNumber(text) - startTitle >= due, STEP_TIMEOUT_MS);
-    // The others' lines are read as often, so all pages run the same probing.
-    for (const other of listeners.slice(1)) await subtitle(other);
+    const shown = await waitFor(titled, (text) => titleNumber(text) - startTitle >= due, STEP_TIMEOUT_MS, listeners.slice(1));
     readings.push({ titles: titleNumber(shown) - startTitle, heaps: await heaps(listeners) });
   }
   return readings;
