@@ -2,7 +2,8 @@
 // page that plays the same station with a title that never changes, side by side for the same time, each in
 // its own Chromium. Both are the built app's radio page at 360 x 740: the stream goes through the page's
 // stream reader, the player, the audio handler, the media session and the now-playing text, as a listener
-// hears it. Heap after forced garbage collection (twice), read at the start and after every STEP titles.
+// hears it. Heap after forced garbage collection (twice), read at the start and after every STEP titles
+// (the least of READS readings).
 //
 // The bound: the titled page may grow beyond the control by a one-time amount only, ONE_TIME_BOUND over the
 // whole run. What titles rightly leave is V8's optimised code for the functions a title runs through (the
@@ -30,6 +31,7 @@ const STEP = 300;
 const LATE_TITLES = 600;
 const ONE_TIME_BOUND = 1024 * 1024;
 const LATE_BOUND_PER_TITLE = 120;
+const READS = 4;
 /** Far beyond the time TITLES titles take (TITLES / 8 s): a page that stops showing titles fails the run. */
 const STEP_TIMEOUT_MS = (STEP / 8) * 1000 * 4;
 const NO_OPTIMISERS = '--no-maglev --no-turbofan';
@@ -57,8 +59,20 @@ async function heap(listener: Listener): Promise<number> {
   return (await listener.cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Both at once, so both readings are of the same moment. */
-const heaps = (listeners: readonly Listener[]) => Promise.all(listeners.map(heap));
+/**
+ * Each page's heap, all at once so that they are of the same moment: the least of READS readings a second
+ * apart. Now and then a reading holds some 100 KB more that the next one no longer holds (work in flight);
+ * what stays shows in every reading.
+ */
+async function heaps(listeners: readonly Listener[]): Promise<number[]> {
+  let least = await Promise.all(listeners.map(heap));
+  for (let i = 1; i < READS; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const next = await Promise.all(listeners.map(heap));
+    least = least.map((value, at) => Math.min(value, next[at]!));
+  }
+  return least;
+}
 
 /** Objects and bytes by V8's categories (code, object, string, ...), from a heap snapshot after forced collection. */
 async function categories(listener: Listener): Promise<Map<string, { count: number; bytes: number }>> {
