@@ -8,7 +8,7 @@ import { findChromium, launchChromium } from '../e2e/browser.ts';
 import { E2E_SIGNING_KEY, localSettings } from '../e2e/global-setup.ts';
 import { startIngest } from '../e2e/ingest-server.ts';
 import { startBuilderEndpoint } from '../tools/builder-endpoint.ts';
-import { startDemoStation, type DemoStation } from '../tools/demo-station.ts';
+import { startDemoStation, type DemoStation, type DemoStationOptions } from '../tools/demo-station.ts';
 import { startTestAdServer } from '../tools/test-ad-server.ts';
 
 /** CPU slowed four times, 150 ms round trip, 1.6 Mbit/s down and 750 kbit/s up. */
@@ -49,9 +49,9 @@ export async function buildApp(settings: Record<string, string>): Promise<string
   return outDir;
 }
 
-/** The servers the app talks to, all on 127.0.0.1, and the settings that point a build at them. */
-export async function startLocalServices() {
-  const station: DemoStation = await startDemoStation({ preloadAudio: true });
+/** The servers the app talks to, all on 127.0.0.1, and the settings that point a build at them; `stationOptions` for the demo station. */
+export async function startLocalServices(stationOptions: DemoStationOptions = {}) {
+  const station: DemoStation = await startDemoStation({ ...stationOptions, preloadAudio: true });
   const ingest = await startIngest();
   const adServer = await startTestAdServer();
   const endpoint = await startBuilderEndpoint(E2E_SIGNING_KEY);

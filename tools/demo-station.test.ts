@@ -12,7 +12,7 @@ import {
   longStreamTitle,
   startDemoStation,
 } from './demo-station.ts';
-import type { DemoStation, PlaylistMode } from './demo-station.ts';
+import type { DemoStation, PlaylistMode, TitleMode } from './demo-station.ts';
 import { probe } from './http-probe.ts';
 import { parseMp3FrameHeader } from './mp3.ts';
 
@@ -44,6 +44,29 @@ function attribute(info: string, name: string): string | undefined {
 
 function title(info: string): string {
   return info.slice(info.indexOf(',', info.lastIndexOf('"') + 1) + 1);
+}
+
+/** The audio and the stream titles (undefined for an empty block) of the first `blocks` metadata intervals of a body. */
+function metadataBlocks(body: Buffer, blocks: number): { titles: (string | undefined)[]; audio: Buffer[] } {
+  const titles: (string | undefined)[] = [];
+  const audio: Buffer[] = [];
+  let offset = 0;
+  while (titles.length < blocks) {
+    audio.push(body.subarray(offset, offset + METAINT));
+    offset += METAINT;
+    const length = (body[offset] ?? 0) * 16;
+    const text = body.subarray(offset + 1, offset + 1 + length).toString('utf8');
+    offset += 1 + length;
+    expect(offset).toBeLessThanOrEqual(body.length);
+    if (length === 0) {
+      titles.push(undefined);
+      continue;
+    }
+    // The text is padded with NULs to the block length.
+    expect(text).toMatch(/^StreamTitle='[^']*';StreamUrl='[^']*';\0*$/);
+    titles.push(/StreamTitle='([^']*)'/.exec(text)?.[1]);
+  }
+  return { titles, audio };
 }
 
 /** Checks that `audio` is a run of whole MP3 frames from its first byte; returns how many. */
@@ -245,30 +268,51 @@ describe('streams', () => {
     });
     expect(Buffer.from(reply.headers['icy-name'] as string, 'latin1').toString('utf8')).toBe('Sakura 桜 Lounge');
 
-    const titles: (string | undefined)[] = [];
-    const audio: Buffer[] = [];
-    let offset = 0;
-    while (titles.length < blocks) {
-      audio.push(reply.body.subarray(offset, offset + METAINT));
-      offset += METAINT;
-      const length = (reply.body[offset] ?? 0) * 16;
-      const text = reply.body.subarray(offset + 1, offset + 1 + length).toString('utf8');
-      offset += 1 + length;
-      expect(offset).toBeLessThanOrEqual(reply.body.length);
-      if (length === 0) {
-        titles.push(undefined);
-        continue;
-      }
-      // The text is padded with NULs to the block length.
-      expect(text).toMatch(/^StreamTitle='[^']*';StreamUrl='[^']*';\0*$/);
-      titles.push(/StreamTitle='([^']*)'/.exec(text)?.[1]);
-    }
+    const { titles, audio } = metadataBlocks(reply.body, blocks);
     const sent = titles.filter((entry) => entry !== undefined);
     expect(titles[0]).toBe(demoStreamTitle(0));
     expect(sent.slice(0, 2)).toEqual([demoStreamTitle(0), demoStreamTitle(1)]);
     expect(demoStreamTitle(1)).toContain('&amp;');
     // With the metadata taken out, the audio is the same clean run of frames.
     expect(countFrames(Buffer.concat(audio))).toBeGreaterThan(60);
+  });
+
+  it.each<{ mode: TitleMode; check: (first: (string | undefined)[], second: (string | undefined)[]) => void }>([
+    {
+      mode: 'every-block',
+      check: (first, second) => {
+        // A new title in every block, on every stream: none is sent twice.
+        const all = [...first, ...second];
+        expect(all.every((entry) => entry !== undefined && /^Artist \d+ &amp; Band - Song \d+$/.test(entry))).toBe(true);
+        expect(new Set(all).size).toBe(all.length);
+      },
+    },
+    {
+      mode: 'fixed',
+      // Sent once; the blocks after it are empty, as a station sends them while its title stays.
+      check: (first, second) => {
+        for (const titles of [first, second]) expect(titles).toEqual([demoStreamTitle(0), ...Array<undefined>(titles.length - 1).fill(undefined)]);
+      },
+    },
+  ])('titles streams in the $mode title mode', async ({ mode, check }) => {
+    const blocks = 10;
+    const titlesOf = async () => {
+      const reply = await probe(station.streamUrl('tiefsee'), { headers: { 'Icy-MetaData': '1' }, maxBytes: blocks * (METAINT + 1 + 112), timeoutMs: 4000 });
+      expect(reply.outcome).toBe('limit');
+      return metadataBlocks(reply.body, blocks).titles;
+    };
+    station.setTitleMode(mode);
+    try {
+      expect(station.titleMode).toBe(mode);
+      check(await titlesOf(), await titlesOf());
+    } finally {
+      station.setTitleMode('cycle');
+    }
+  });
+
+  it('refuses an unknown title mode', () => {
+    expect(() => station.setTitleMode('random' as TitleMode)).toThrow(/Unknown title mode/);
+    expect(station.titleMode).toBe('cycle');
   });
 
   it('sends a short burst, then keeps to real time', async () => {

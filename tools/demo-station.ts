@@ -104,6 +104,19 @@ export function demoStreamTitle(slot: number): string {
   return `Artist ${n} - Song ${n}`;
 }
 
+/**
+ * How streams opened from then on title their audio: 'cycle', the six demo titles in turn, one per title
+ * interval; 'every-block', a title never sent before in every metadata block; 'fixed', the first demo title
+ * for as long as the stream lasts.
+ */
+export type TitleMode = 'cycle' | 'every-block' | 'fixed';
+export const TITLE_MODES: readonly TitleMode[] = ['cycle', 'every-block', 'fixed'];
+
+/** The n-th title of the 'every-block' mode, as sent. */
+export function countingStreamTitle(n: number): string {
+  return `Artist ${n} &amp; Band - Song ${n}`;
+}
+
 export interface StationRequest {
   readonly method: string;
   /** Path and query as sent. */
@@ -138,6 +151,8 @@ export interface DemoStationOptions {
   /** Encode every station's audio before resolving (otherwise each on its first request). */
   readonly preloadAudio?: boolean;
   readonly bounds?: Partial<ConnectionBounds>;
+  /** Default 'cycle'. */
+  readonly titleMode?: TitleMode;
 }
 
 export interface DemoStation {
@@ -149,6 +164,9 @@ export interface DemoStation {
   streamUrl(id: string): string;
   readonly playlistMode: PlaylistMode;
   setPlaylistMode(mode: PlaylistMode): void;
+  readonly titleMode: TitleMode;
+  /** For streams opened from now on. */
+  setTitleMode(mode: TitleMode): void;
   /** While down, every stream answers 503, as a station server that is out of service. */
   setStreamsDown(down: boolean): void;
   /** Requests received, oldest first (the latest 2000). */
@@ -178,6 +196,9 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   if (options.preloadAudio) for (const station of DEMO_STATIONS) cachedMp3Loop(station.tone);
 
   let mode: PlaylistMode = 'normal';
+  let titleMode = checkedTitleMode(options.titleMode ?? 'cycle');
+  /** Titles of the 'every-block' mode sent so far, on all streams: none is sent twice. */
+  let countedTitles = 0;
   let streamsDown = false;
   let requests: StationRequest[] = [];
   const pumps = new Set<StreamPump>();
@@ -306,8 +327,10 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       res.end();
       return;
     }
+    const titleFor: (slot: number) => string =
+      titleMode === 'every-block' ? () => countingStreamTitle(++countedTitles) : titleMode === 'fixed' ? () => demoStreamTitle(0) : demoStreamTitle;
     const pump = new StreamPump(res, loop, {
-      icy: icy ? { metaint, titleIntervalMs, streamUrl: `${origin}/`, title: station === CHATTER_STATION ? longStreamTitle : demoStreamTitle } : undefined,
+      icy: icy ? { metaint, titleIntervalMs, streamUrl: `${origin}/`, titleFor: station === CHATTER_STATION ? longStreamTitle : titleFor } : undefined,
       burstMs,
       fault: fault ? { after: dieAfterMs, kind: fault === DYING_STATION ? 'drop' : fault === STALLING_STATION ? 'stall' : 'reset' } : undefined,
       maxStreamMs,
@@ -334,6 +357,12 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
       if (!PLAYLIST_MODES.includes(next)) throw new Error(`Unknown playlist mode: ${String(next)}`);
       mode = next;
     },
+    get titleMode() {
+      return titleMode;
+    },
+    setTitleMode(next) {
+      titleMode = checkedTitleMode(next);
+    },
     setStreamsDown(down) {
       streamsDown = down;
     },
@@ -358,6 +387,11 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
 function positiveInteger(value: number, name: string): number {
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
   return value;
+}
+
+function checkedTitleMode(mode: TitleMode): TitleMode {
+  if (!TITLE_MODES.includes(mode)) throw new Error(`Unknown title mode: ${String(mode)}`);
+  return mode;
 }
 
 function wantsIcyMetadata(req: IncomingMessage): boolean {
@@ -459,7 +493,13 @@ const HTML_ERROR_PAGE =
 
 interface PumpOptions {
   readonly icy:
-    | { readonly metaint: number; readonly titleIntervalMs: number; readonly streamUrl: string; readonly title: (slot: number) => string }
+    | {
+        readonly metaint: number;
+        readonly titleIntervalMs: number;
+        readonly streamUrl: string;
+        /** The title of a title slot (see demoStreamTitle). */
+        readonly titleFor: (slot: number) => string;
+      }
     | undefined;
   readonly burstMs: number;
   readonly fault: { readonly after: number; readonly kind: 'drop' | 'stall' | 'reset' } | undefined;
@@ -548,7 +588,7 @@ class StreamPump {
       this.untilMetadata -= take;
       if (this.untilMetadata === 0) {
         const slot = Math.floor((frameNumber * this.loop.frameDurationMs) / icy.titleIntervalMs);
-        pieces.push(this.metadataBlock(icy.title(slot), icy.streamUrl));
+        pieces.push(this.metadataBlock(icy.titleFor(slot), icy.streamUrl));
         this.untilMetadata = icy.metaint;
       }
     }
