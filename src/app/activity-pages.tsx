@@ -7,6 +7,8 @@ import { reloadableLazy } from '../toolkit/error-boundary.tsx';
 import { onDemandModule, useOnDemandModule } from '../toolkit/on-demand-module.ts';
 import { prefetchLaterChunks } from '../toolkit/later-chunks.ts';
 import { useProvided } from '../toolkit/providers.tsx';
+import { useRoute } from '../toolkit/navigator-view.tsx';
+import { sendPlaylistAhead } from '../radio/playlist-ahead.ts';
 import { ScrollController } from '../config/app-drawer.ts';
 import { DashboardPage } from '../shell/dashboard/dashboard-page.tsx';
 import { dashboardWithAppBar } from '../shell/dashboard/dashboard-view.tsx';
@@ -152,6 +154,9 @@ export function createDashboardPage(entry: ActivityEntry<DashboardActivityConfig
 
 function RadioPageOf(props: { entry: ActivityEntry<RadioActivityConfig> }) {
   const config = useActivityConfig(props.entry, RadioActivityConfig);
+  // The playlist is asked for as the page opens, beside the page's code, not after it; once per opening.
+  const route = useRoute();
+  if (route !== null) sendPlaylistAhead(route, config.playlistSource.url);
   return <LazyBodyPage activity={config} onRetry={RadioContent.reload} loadBody={loadRadioPage} body={<RadioContent.View configuration={config} />} />;
 }
 

@@ -1,0 +1,58 @@
+// Opening the radio page from the home screen while the page's code is still on its way.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { browserSession } from './session.ts';
+
+const session = browserSession();
+
+const RADIO = '/radioplayer_1675929019_a633ad0e14';
+const DASHBOARD = '/dashboard_1615373080_c157fb49cd';
+const GROUP_ORDER = ['Radio Lumière', 'Tiefsee Drift', 'Morgenröte Klassik', 'Sinfonía Nocturna', 'Sakura 桜 Lounge'];
+
+const homeTile = (page: Page) => page.locator(`.route-page[data-route="${DASHBOARD}"]`).getByRole('button', { name: 'Veloria Stations' });
+const stationRows = (page: Page) => page.locator(`.route-page[data-route="${RADIO}"] .radio-page-body .station-row`);
+const playlistRequests = async () => (await session.stationRequests()).filter((r) => r.pathname === '/playlist.m3u').length;
+
+/** Holds every script request from `hold()` on until `release()`; routing also keeps the browser's cache out. */
+async function holdScripts(page: Page) {
+  let holding = false;
+  const held: Route[] = [];
+  await page.route('**/assets/*.js', (route) => {
+    if (holding) held.push(route);
+    else void route.continue();
+  });
+  return {
+    hold: () => void (holding = true),
+    get held() {
+      return held.length;
+    },
+    release: async () => {
+      holding = false;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+describe.skipIf(!session.available)('the radio page opened before its code has arrived', () => {
+  beforeAll(() => session.start());
+  afterAll(() => session.stop());
+
+  it('asks for the playlist once, at the tap, while its code is still on its way', async () => {
+    let scripts!: Awaited<ReturnType<typeof holdScripts>>;
+    const page = await session.open('/', undefined, { beforeGoto: async (p) => (scripts = await holdScripts(p)) });
+    await homeTile(page).waitFor();
+    scripts.hold();
+    await session.clearStationRequests();
+
+    await homeTile(page).tap();
+    // The page's code is held; the playlist request has left all the same.
+    await expect.poll(() => scripts.held).toBeGreaterThan(0);
+    await expect.poll(playlistRequests).toBe(1);
+    expect(await stationRows(page).count()).toBe(0);
+
+    await scripts.release();
+    await expect.poll(() => stationRows(page).allInnerTexts()).toEqual(GROUP_ORDER);
+    expect(await playlistRequests()).toBe(1);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+});
