@@ -5,8 +5,10 @@ import { installBrowserAdsPlatform } from './ads-platform.ts';
 import { e2eAppConfig } from './e2e-configurations.ts';
 import { appSettings } from '../config/settings.ts';
 import { preloadHomeLayout } from './activity-pages.tsx';
+import { registerServiceWorkerWhenIdle } from './service-worker-registration.ts';
 
 installBrowserAdsPlatform(appSettings);
+registerServiceWorkerWhenIdle();
 
 let homeLayout: Promise<void> = Promise.resolve();
 
