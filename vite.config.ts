@@ -7,6 +7,7 @@ import { muiUnusedFeaturesPlugin } from './tools/mui-unused-features.ts';
 import { precompressPlugin } from './tools/precompress.ts';
 import { prerenderPlugin } from './tools/prerender.ts';
 import { shellFiles } from './tools/shell-files.ts';
+import { iconFacesPlugin } from './tools/icon-faces.ts';
 import { textFacesPlugin } from './tools/text-faces.ts';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -34,14 +35,18 @@ const shell = shellFiles([
   'src/platform/consent/consent-dialog.ts',
 ]);
 
+// The icon fonts keep the glyphs that the code and the configuration name (see tools/icon-faces.ts).
+const ICON_FACES = { srcDir: 'src', iconsModule: 'src/toolkit/icons.tsx' };
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    iconFacesPlugin(ICON_FACES),
     muiUnusedFeaturesPlugin(),
     appSettingsPlugin(),
     textFacesPlugin(TEXT_FACES),
     prerenderPlugin({
-      plugins: [muiUnusedFeaturesPlugin(), appSettingsPlugin(), textFacesPlugin(TEXT_FACES)],
+      plugins: [muiUnusedFeaturesPlugin(), appSettingsPlugin(), textFacesPlugin(TEXT_FACES), iconFacesPlugin(ICON_FACES)],
       appModule: 'src/app/start-app.ts',
       // The renderer has a chunk of its own (see the root view).
       nextModules: ['node_modules/react-dom/client.js'],

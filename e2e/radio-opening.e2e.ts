@@ -1,6 +1,8 @@
-// Opening the radio page from the home screen while the page's code is still on its way.
+// Opening the radio page from the home screen while the page's code is still on its way; the icons it draws.
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
+import { iconUses, materialGlyphNames } from '../tools/icon-faces.ts';
 import { browserSession } from './session.ts';
 
 const session = browserSession();
@@ -54,5 +56,36 @@ describe.skipIf(!session.available)('the radio page opened before its code has a
     await expect.poll(() => stationRows(page).allInnerTexts()).toEqual(GROUP_ORDER);
     expect(await playlistRequests()).toBe(1);
     expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it('draws every icon the code and the configuration name from the cut icon fonts, each as one glyph', async () => {
+    const names = [...materialGlyphNames(await readFile('src/toolkit/icons.tsx', 'utf8')).values()];
+    const solid = [...iconUses([{ file: 'generated-config.ts', text: await readFile('src/app/generated-config.ts', 'utf8') }]).solid];
+    expect(solid.length).toBeGreaterThan(0);
+    const page = await session.open('/');
+    const widths = await page.evaluate(
+      async ({ names, solid }) => {
+        const chars = solid.map((codePoint) => String.fromCodePoint(codePoint));
+        await document.fonts.load('24px "Material Icons"', names.join(''));
+        await document.fonts.load('24px "Solid Icons"', chars.join(''));
+        const context = document.createElement('canvas').getContext('2d')!;
+        const width = (font: string, text: string) => {
+          context.font = font;
+          return context.measureText(text).width;
+        };
+        return {
+          material: names.map((name) => [name, width('24px "Material Icons"', name)] as const),
+          // Drawn by the icon font, the width does not depend on the fallback behind it.
+          solid: chars.map((char) => [width('24px "Solid Icons", serif', char), width('24px "Solid Icons", monospace', char), width('24px monospace', char)] as const),
+        };
+      },
+      { names, solid },
+    );
+    // A material icon is one square glyph as wide as the font size; its name spelt out would be wider or empty.
+    expect(widths.material.filter(([, width]) => Math.abs(width - 24) > 0.5)).toEqual([]);
+    for (const [serif, monospace, fallback] of widths.solid) {
+      expect(serif).toBe(monospace);
+      expect(serif).not.toBe(fallback);
+    }
   });
 });
