@@ -111,9 +111,10 @@ async function newContext(): Promise<BrowserContext> {
   return context;
 }
 
-async function openPage(context: BrowserContext, cache: boolean): Promise<Page> {
+/** A page with the phone's HTTP cache: empty in a new context (a first visit), filled by the visits before. */
+async function openPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await labProfile(page, { cache, network: false });
+  await labProfile(page, { cache: true, network: false });
   return page;
 }
 
@@ -200,7 +201,7 @@ async function interstitialAfterFirstTap(): Promise<{ fromStart: number; fromTap
   services.adServer.setAdMode('fill', { kind: 'interstitial' });
   const context = await newContext();
   try {
-    const page = await openPage(context, false);
+    const page = await openPage(context);
     link.clear();
     await page.goto(origin + '/');
     await page.waitForFunction(() => !document.getElementById('root')?.hasAttribute('data-prerendered'), undefined, { timeout: WAIT_MS });
@@ -232,12 +233,12 @@ interface Visit {
 async function visits(url: string, installed: boolean): Promise<Visit> {
   const context = await newContext();
   try {
-    const page = await openPage(context, false);
+    const page = await openPage(context);
     const first = await tapAtFirstPaint(page, url);
     // The installed app: its worker has put the shell in place (it waits for a quiet network to start).
     if (installed) await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.close();
-    const again = await openPage(context, true);
+    const again = await openPage(context);
     const repeat = await tapAtFirstPaint(again, url);
     return { first, repeat };
   } finally {
@@ -248,7 +249,7 @@ async function visits(url: string, installed: boolean): Promise<Visit> {
 async function tapsRun(url: string, at: { x: number; y: number }): Promise<number> {
   const context = await newContext();
   try {
-    return await tapsUntilOpen(await openPage(context, false), url, at);
+    return await tapsUntilOpen(await openPage(context), url, at);
   } finally {
     await context.close();
   }
@@ -263,7 +264,7 @@ try {
   // Where the tile stands, for taps sent before anything is drawn.
   const place = await (async () => {
     const context = await newContext();
-    const page = await openPage(context, true);
+    const page = await openPage(context);
     await page.goto(origin + FLOOR_GRID);
     const at = await tileCentre(page);
     await context.close();

@@ -112,7 +112,7 @@ async function measure(open: (page: Page) => Promise<void>, tap: (page: Page) =>
   await context.addInitScript(probe);
   const page = await context.newPage();
   try {
-    await labProfile(page, { network: false });
+    await labProfile(page, { cache: true, network: false });
     await open(page);
     // Playwright's helpers are put into the page now, not in the measured time.
     await page.evaluate(() => true);
