@@ -55,6 +55,11 @@ export function earlyTapScript(): string {
   return `(${captureEarlyTaps.toString()})(${JSON.stringify(PRERENDERED_ATTRIBUTE)},${JSON.stringify(PENDING_TAP_ATTRIBUTE)})`;
 }
 
+/** The tap held on the drawing so far, if any; it stays held. */
+export function heldEarlyTap(): EarlyTap | undefined {
+  return (window as unknown as EarlyTapHolder).earlyTap;
+}
+
 /**
  * When the live view has replaced the drawing: stops taking taps at once
  * (the live view has its own) and answers what plays the one held, if any,

@@ -2,7 +2,7 @@
 import { createServer, type ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listenLocal, type ListeningServer } from '../../tools/local-server.ts';
-import { sendPlaylistAhead, takePlaylistSentAhead, type PageOpening } from './playlist-ahead.ts';
+import { sendPlaylistAhead, sendPlaylistBeforeOpening, takePlaylistSentAhead, type PageOpening } from './playlist-ahead.ts';
 import { loadPlaylistOutcome } from './playlist-loader.ts';
 
 let server: ListeningServer;
@@ -72,5 +72,25 @@ describe('a playlist request sent as its page opens', () => {
     held[1]!.end();
     const outcome = await loadPlaylistOutcome(source);
     expect(outcome.ok && outcome.result.tracks).toEqual([]);
+  });
+
+  it('sent before its page opened (a tap held while the app starts), is taken by the opening of the same address; not taken in time, it is dropped', async () => {
+    asked.length = 0;
+    const url = `${server.origin}/early.m3u`;
+    sendPlaylistBeforeOpening(url);
+    const page = opening();
+    sendPlaylistAhead(page, url);
+    const outcome = await loadPlaylistOutcome(takePlaylistSentAhead(page, { url }));
+    expect(outcome.ok && outcome.result.tracks.map((t) => t.title)).toEqual(['One']);
+    expect(asked).toEqual(['/early.m3u']);
+    page.end();
+
+    sendPlaylistBeforeOpening(url, 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const later = opening();
+    sendPlaylistAhead(later, url);
+    expect(takePlaylistSentAhead(later, { url }).sentAhead).toBeDefined();
+    await expect.poll(() => asked.length).toBe(3);
+    later.end();
   });
 });
