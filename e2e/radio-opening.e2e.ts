@@ -58,6 +58,35 @@ describe.skipIf(!session.available)('the radio page opened before its code has a
     expect(session.pageErrors(page)).toEqual([]);
   });
 
+  it('a tap held on the drawing while the app starts asks for the playlist once, before the app is live', async () => {
+    const held = new Map<string, (() => void)[]>([['start-app', []], ['client', []]]);
+    const released = new Set<string>();
+    const page = await session.open('/', undefined, {
+      started: false,
+      beforeGoto: (p) =>
+        p.route(/\/assets\/(start-app|client)-[\w-]+\.js$/, (route) => {
+          const name = /\/assets\/(start-app|client)-/.exec(route.request().url())![1]!;
+          if (released.has(name)) return void route.continue();
+          held.get(name)!.push(() => void route.continue());
+        }),
+    });
+    const release = (name: string) => {
+      released.add(name);
+      for (const go of held.get(name)!.splice(0)) go();
+    };
+    await session.clearStationRequests();
+    await homeTile(page).tap();
+    expect(await page.locator('[data-pending-tap]').count()).toBe(1);
+    // The app's code runs, its renderer still held: the drawing stands, and the playlist is asked for.
+    release('start-app');
+    await expect.poll(playlistRequests).toBe(1);
+    expect(await page.locator('#root[data-prerendered]').count()).toBe(1);
+    release('client');
+    await expect.poll(() => stationRows(page).allInnerTexts()).toEqual(GROUP_ORDER);
+    expect(await playlistRequests()).toBe(1);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
   it('draws every icon the code and the configuration name from the cut icon fonts, each as one glyph', async () => {
     const names = [...materialGlyphNames(await readFile('src/toolkit/icons.tsx', 'utf8')).values()];
     const solid = [...iconUses([{ file: 'generated-config.ts', text: await readFile('src/app/generated-config.ts', 'utf8') }]).solid];
