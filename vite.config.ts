@@ -7,6 +7,8 @@ import { muiUnusedFeaturesPlugin } from './tools/mui-unused-features.ts';
 import { precompressPlugin } from './tools/precompress.ts';
 import { prerenderPlugin } from './tools/prerender.ts';
 import { securityHeadersPlugin } from './tools/security-headers.ts';
+import { shellFiles } from './tools/shell-files.ts';
+import { iconFacesPlugin } from './tools/icon-faces.ts';
 import { textFacesPlugin } from './tools/text-faces.ts';
 import packageJson from './package.json' with { type: 'json' };
 
@@ -17,39 +19,57 @@ const TEXT_FACES = [
   { css: '@fontsource/lato/700.css', subsets: ['latin'] },
 ];
 
+// The code the service worker installs with the app: what every start runs, the home screen's and the radio
+// page's with its frame (app bar menu, drawer) and the home screen's small dialogs, each with what it imports.
+// The rest (stream formats, other pages, the search) is kept when first used.
+const shell = shellFiles([
+  'src/app/start-app.ts',
+  'node_modules/react-dom/client.js',
+  'src/analytics/crash-report-client.ts',
+  'node_modules/firebase/app/dist/esm/index.esm.js',
+  'src/shell/dashboard/dashboard-with-app-bar.tsx',
+  'src/shell/page-frame/activity-page-scaffold.tsx',
+  'src/shell/page-frame/app-bar-overflow-menu.tsx',
+  'src/shell/page-frame/app-drawer-view.tsx',
+  'src/radio/radio-page.tsx',
+  'src/platform/rate-prompt-dialog.tsx',
+  'src/platform/consent/consent-dialog.ts',
+]);
+
+// The icon fonts keep the glyphs that the code and the configuration name (see tools/icon-faces.ts).
+const ICON_FACES = { srcDir: 'src', iconsModule: 'src/toolkit/icons.tsx' };
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    iconFacesPlugin(ICON_FACES),
     muiUnusedFeaturesPlugin(),
     appSettingsPlugin(),
     textFacesPlugin(TEXT_FACES),
     prerenderPlugin({
-      plugins: [muiUnusedFeaturesPlugin(), appSettingsPlugin(), textFacesPlugin(TEXT_FACES)],
+      plugins: [muiUnusedFeaturesPlugin(), appSettingsPlugin(), textFacesPlugin(TEXT_FACES), iconFacesPlugin(ICON_FACES)],
       appModule: 'src/app/start-app.ts',
       // The renderer has a chunk of its own (see the root view).
       nextModules: ['react-dom/client'],
       laterModules: ['src/radio/radio-page.tsx', 'src/shell/about/about-page.tsx', 'src/shell/search/search-results-views.tsx', 'src/shell/search/approximate-search.ts', 'src/shell/search/search-field.tsx', 'src/shell/app-language/language-popup.tsx'],
     }),
+    shell.plugin,
     VitePWA({
-      // The page registers the worker after its load event, from a few inline lines: no extra request at start.
-      injectRegister: 'inline',
+      // The app registers the worker itself, once its first screen is up and the network is quiet.
+      injectRegister: false,
       // public/manifest.webmanifest is the manifest.
       manifest: false,
-      workbox: {
-        // Every chunk of one build, so a page never mixes code of two versions; woff2 is enough for every
-        // browser with service workers.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
+        // Every file of one build is listed, so a page never mixes code of two versions: the shell is
+        // installed, the rest kept on first use (see src/sw.ts). woff2 is enough for every browser with
+        // service workers.
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,ico,webmanifest}'],
         globIgnores: ['**/*.br', '**/*.gz'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/__/],
-        // Only the app's own files are cached: playlists, streams, crash reports and analytics always go to
-        // the network. A new version waits until the app's windows are closed and takes over on the next start.
-        runtimeCaching: [],
-        skipWaiting: false,
-        clientsClaim: false,
-        cleanupOutdatedCaches: true,
-        inlineWorkboxRuntime: true,
+        manifestTransforms: [shell.transform],
         sourcemap: false,
       },
     }),

@@ -4,7 +4,7 @@
 //   steady: rounds back to back, each block started after a full collection, so every block pays
 //           for its own garbage and only its own;
 //   cold:   a full collection before every round, so each round starts from an empty young generation.
-// Goal: at most 2.0 times the baseline, steady, for every input. Run: npx tsx bench/playlist.ts [entries]
+// Goal: at most 2.0 times the baseline, steady and cold, for every input. Run: npx tsx bench/playlist.ts [entries]
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -81,8 +81,8 @@ for (const groups of [4, 37, 10_000]) {
     console.log(`    decode + parse + group + convert         ${loadMs.toFixed(2).padStart(7)} ms  ${perEntry(loadMs)}`);
     console.log(`    ratio ${ratios[regime]!.toFixed(2)}`);
   }
-  results.push([label, ratios.steady!]);
+  results.push([`${label}, steady`, ratios.steady!], [`${label}, cold`, ratios.cold!]);
 }
-for (const [label, ratio] of results) console.log(`${label}, steady: ratio ${ratio.toFixed(2)} (goal <= ${GOAL.toFixed(1)}) ${ratio <= GOAL ? 'OK' : 'OVER'}`);
+for (const [label, ratio] of results) console.log(`${label}: ratio ${ratio.toFixed(2)} (goal <= ${GOAL.toFixed(1)}) ${ratio <= GOAL ? 'OK' : 'OVER'}`);
 if (sink === 0) console.log('');
 process.exitCode = results.every(([, ratio]) => ratio <= GOAL) ? 0 : 1;

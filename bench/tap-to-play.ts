@@ -1,28 +1,38 @@
 // Tap to playing on the local demo station, on the mobile lab profile: the app's radio page against a bare
 // MediaSource page that, at the tap, fetches the same stream with the same metadata request header (so the
-// same CORS preflight) and feeds its audio to the element. Both in the machine's Chromium, interleaved.
-// Run: npx tsx bench/tap-to-play.ts
+// same CORS preflight) and feeds its audio to the element. Both in the machine's Chromium, interleaved. Every
+// server stands behind one throttled line, so the app's service worker fetches what it fetches (code kept on
+// first use) as slowly as the page does. The test ad server answers no fill for interstitials.
+// Run: npm run bench:tap
 import type { Browser, Page } from 'playwright-core';
 import { phoneContext } from '../e2e/browser.ts';
 import { startStaticServer } from '../tools/static-server.ts';
-import { LAB_PROFILE_TEXT, ROUNDS, benchBrowser, buildApp, labProfile, median, noticeSeen, startLocalServices, verdict } from './lab.ts';
+import { LAB_PROFILE, LAB_PROFILE_TEXT, ROUNDS, benchBrowser, buildApp, labProfile, median, noticeSeen, startLocalServices, startPlaylistServer, verdict } from './lab.ts';
+import { ThrottledLink } from './throttled-link.ts';
 
 const GOAL = 1.3;
+const rounds = Number(process.argv[2] ?? ROUNDS);
 const RADIO_ROUTE = '/radioplayer_1675929019_a633ad0e14';
 const STATION_NAME = 'Radio Lumière';
 const STREAM_ID = 'lumiere';
 const BARE_PATH = '/__bench/bare-mse.html';
 
-const services = await startLocalServices();
+const link = new ThrottledLink(LAB_PROFILE);
+const services = await startLocalServices(link);
 const { station } = services;
-const dist = await buildApp(services.settings);
-const streamUrl = station.streamUrl(STREAM_ID);
-const streamPath = new URL(streamUrl).pathname;
+// The station's own playlist, its streams behind the line too.
+const stationPlaylist = await (await fetch(station.playlistUrl)).text();
+const playlist = await startPlaylistServer(link, () => stationPlaylist.split(station.origin).join(services.stationOrigin));
+const dist = await buildApp({ ...services.settings, playlistUrl: playlist.url });
+const streamPath = new URL(station.streamUrl(STREAM_ID)).pathname;
+const streamUrl = `${services.stationOrigin}${streamPath}`;
 
-// Everything starts at the tap: the source, the request with the metadata header, the play call.
-// The metadata blocks between the audio bytes are cut out before the audio is appended.
+// Everything starts at the tap: the request with the metadata header first, then the source and the play
+// call; the reply is read once the source is open. The metadata blocks between the audio bytes are cut out
+// before the audio is appended.
 const barePage = `<!doctype html><meta name="viewport" content="width=device-width"><button id="tap">Play</button><script>
 document.getElementById('tap').addEventListener('click', () => {
+  const request = fetch(${JSON.stringify(streamUrl)}, { headers: { 'Icy-MetaData': '1' } });
   const audio = new Audio();
   const source = new MediaSource();
   audio.src = URL.createObjectURL(source);
@@ -32,7 +42,7 @@ document.getElementById('tap').addEventListener('click', () => {
     const queue = [];
     const feed = () => { if (!buffer.updating && queue.length) buffer.appendBuffer(queue.shift()); };
     buffer.addEventListener('updateend', feed);
-    const reply = await fetch(${JSON.stringify(streamUrl)}, { headers: { 'Icy-MetaData': '1' } });
+    const reply = await request;
     const metaint = Number(reply.headers.get('icy-metaint')) || Infinity;
     const reader = reply.body.getReader();
     let audioLeft = metaint, metaLeft = -1;
@@ -54,7 +64,7 @@ document.getElementById('tap').addEventListener('click', () => {
 });
 </script>`;
 
-const app = await startStaticServer({
+const server = await startStaticServer({
   root: dist,
   extraRoutes: (_req, res, url) => {
     if (url.pathname !== BARE_PATH) return false;
@@ -62,6 +72,7 @@ const app = await startStaticServer({
     return true;
   },
 });
+const app = { origin: await link.front('app', server.origin) };
 const browser: Browser = await benchBrowser();
 
 // Times from the tap to the first 'playing' event of any media element on the stream (not on a placeholder
@@ -101,7 +112,7 @@ async function measure(open: (page: Page) => Promise<void>, tap: (page: Page) =>
   await context.addInitScript(probe);
   const page = await context.newPage();
   try {
-    await labProfile(page);
+    await labProfile(page, { cache: true, network: false });
     await open(page);
     // Playwright's helpers are put into the page now, not in the measured time.
     await page.evaluate(() => true);
@@ -144,7 +155,7 @@ try {
   await radio();
   const bareTaps: Tap[] = [];
   const appTaps: Tap[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < rounds; i++) {
     bareTaps.push(await bare());
     appTaps.push(await radio());
   }
@@ -153,7 +164,7 @@ try {
       `  ${label} median ${median(taps.map((t) => t.ms)).toFixed(0).padStart(5)} ms  (${taps.map((t) => t.ms.toFixed(0)).join(', ')}); ` +
         `stream requests per tap ${[...new Set(taps.map((t) => t.streamRequests))].join('/')}`,
     );
-  console.log(`tap to playing, ${LAB_PROFILE_TEXT}, median of ${ROUNDS} interleaved taps`);
+  console.log(`tap to playing, ${LAB_PROFILE_TEXT}, every target behind one throttled line, median of ${rounds} interleaved taps`);
   row('bare MediaSource page, same stream and header:', bareTaps);
   row('radio page:                                   ', appTaps);
   const ratio = median(appTaps.map((t) => t.ms)) / median(bareTaps.map((t) => t.ms));
@@ -161,6 +172,8 @@ try {
   process.exitCode = ratio <= GOAL ? 0 : 1;
 } finally {
   await browser.close();
-  await app.close();
+  await link.close();
+  await server.close();
+  await playlist.close();
   await services.close();
 }

@@ -46,7 +46,7 @@ interface Listener {
   readonly cdp: CDPSession;
 }
 
-const services = await startLocalServices({ metaint: METAINT });
+const services = await startLocalServices(undefined, { metaint: METAINT });
 const { station } = services;
 const dist = await buildApp(services.settings);
 const app = await startStaticServer({ root: dist });

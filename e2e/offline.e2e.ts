@@ -18,7 +18,7 @@ const GROUP_ORDER = ['Radio Lumière', 'Tiefsee Drift', 'Morgenröte Klassik', '
 const body = (page: Page) => page.locator(`.route-page[data-route="${RADIO}"] .radio-page-body`);
 const homeTile = (page: Page) => page.locator(`.route-page[data-route="${DASHBOARD}"]`).getByRole('button', { name: 'Veloria Stations' });
 
-/** Waits until the page's worker is active, that is, has precached the whole app. */
+/** Waits until the page's worker is active, that is, has installed the app shell. */
 const workerReady = (page: Page) => page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active?.state ?? null));
 
 /** Every URL held in the page's caches, without the revision query of the precache. */
@@ -38,6 +38,37 @@ function recordResponses(page: Page): Response[] {
 describe.skipIf(!session.available)('installed app in Chromium', () => {
   beforeAll(() => session.start());
   afterAll(() => session.stop());
+
+  it('on a first visit installs nothing before the first screen is live; the shell it installs holds no HLS or DASH code', async () => {
+    const page = await session.open('/', () => {
+      const seen = { registeredAt: -1, firstScreenAt: -1, cachesAtFirstScreen: -1 };
+      (window as unknown as { workerSeen: typeof seen }).workerSeen = seen;
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args: Parameters<typeof register>) {
+        if (seen.registeredAt < 0) seen.registeredAt = performance.now();
+        return register.apply(this, args);
+      };
+      // The live app takes over from the drawing made at build time: the first screen is live.
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('root')?.hasAttribute('data-prerendered') !== false) return;
+        observer.disconnect();
+        seen.firstScreenAt = performance.now();
+        void caches.keys().then((keys) => (seen.cachesAtFirstScreen = keys.length));
+      }).observe(document, { attributes: true, subtree: true, childList: true });
+    }, { started: false });
+    await homeTile(page).waitFor({ timeout: 15_000 });
+    expect(await workerReady(page)).toMatch(/^activat/);
+    const seen = await page.evaluate(() => (window as unknown as { workerSeen: { registeredAt: number; firstScreenAt: number; cachesAtFirstScreen: number } }).workerSeen);
+    expect(seen.firstScreenAt).toBeGreaterThan(0);
+    expect(seen.cachesAtFirstScreen).toBe(0);
+    expect(seen.registeredAt).toBeGreaterThan(seen.firstScreenAt);
+
+    const cached = (await cachedUrls(page)).map((url) => new URL(url).pathname);
+    expect(cached).toContain('/index.html');
+    expect(cached.some((path) => /^\/assets\/radio-page-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(cached.filter((path) => /^\/assets\/(hls|dash|IcecastMetadataPlayer|MSEAudioWrapper)[.-]/.test(path))).toEqual([]);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
 
   it('after a first visit opens with the network off and shows "Network error"; playlists and streams always come from the network', async () => {
     const first = await session.open('/');
@@ -69,6 +100,13 @@ describe.skipIf(!session.available)('installed app in Chromium', () => {
     expect(fromStation.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
     const cached = await cachedUrls(page);
     expect(cached).toContain(`${session.appOrigin}/index.html`);
+    // Code outside the shell came from the network when first used (the pages fetched ahead among it), and is kept from then on.
+    const scripts = new Set(responses.filter((r) => r.fromServiceWorker() && /\/assets\/[\w.-]+\.js$/.test(r.url())).map((r) => r.url()));
+    expect([...scripts].some((url) => /\/assets\/about-page-[\w-]+\.js$/.test(url))).toBe(true);
+    await expect.poll(async () => {
+      const now = await cachedUrls(page);
+      return [...scripts].filter((url) => !now.includes(url));
+    }).toEqual([]);
     expect(cached.filter((url) => !url.startsWith(session.appOrigin))).toEqual([]);
     expect(session.pageErrors(page)).toEqual([]);
   });

@@ -7,7 +7,10 @@ import { reloadableLazy } from '../toolkit/error-boundary.tsx';
 import { onDemandModule, useOnDemandModule } from '../toolkit/on-demand-module.ts';
 import { prefetchLaterChunks } from '../toolkit/later-chunks.ts';
 import { useProvided } from '../toolkit/providers.tsx';
+import { useRoute } from '../toolkit/navigator-view.tsx';
+import { sendPlaylistAhead, sendPlaylistBeforeOpening } from '../radio/playlist-ahead.ts';
 import { ScrollController } from '../config/app-drawer.ts';
+import { ActivityTile } from '../config/dashboard-items.ts';
 import { DashboardPage } from '../shell/dashboard/dashboard-page.tsx';
 import { dashboardWithAppBar } from '../shell/dashboard/dashboard-view.tsx';
 import type { AppConfig } from '../config/app-config.ts';
@@ -36,6 +39,22 @@ export function preloadPages(): void {
   void loadRadioPage().catch(() => undefined);
   void loadAboutPage().catch(() => undefined);
   preloadSearchResults();
+}
+
+/**
+ * Starts fetching the code and the playlist of the radio page that a tap
+ * held on the build-time drawing will open, so they are at hand when the
+ * live grid plays the tap rather than asked for only then.
+ */
+export function preloadPageOfHeldTap(config: AppConfig, held: { readonly route: string; readonly label: string } | undefined): void {
+  if (held === undefined) return;
+  const dashboard = findEntryByRoute(config.activityEntries, held.route)?.config;
+  if (!(dashboard instanceof DashboardActivityConfig)) return;
+  const tile = dashboard.resolveItems(config).find((item) => item instanceof ActivityTile && item.title === held.label);
+  if (!(tile instanceof ActivityTile && tile.target instanceof RadioActivityConfig)) return;
+  void pageFrame.load().catch(() => undefined);
+  void loadRadioPage().catch(() => undefined);
+  sendPlaylistBeforeOpening(tile.target.playlistSource.url);
 }
 
 /** The page's frame around its body; a page opened before the frame's code is in waits in the boundary above. */
@@ -153,6 +172,9 @@ export function createDashboardPage(entry: ActivityEntry<DashboardActivityConfig
 
 function RadioPageOf(props: { entry: ActivityEntry<RadioActivityConfig> }) {
   const config = useActivityConfig(props.entry, RadioActivityConfig);
+  // The playlist is asked for as the page opens, beside the page's code, not after it; once per opening.
+  const route = useRoute();
+  if (route !== null) sendPlaylistAhead(route, config.playlistSource.url);
   return <LazyBodyPage activity={config} onRetry={RadioContent.reload} loadBody={loadRadioPage} body={<RadioContent.View configuration={config} />} />;
 }
 

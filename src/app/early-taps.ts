@@ -73,6 +73,11 @@ export function drawnElsewhereStyle(): string {
   return `html[${DRAWN_ELSEWHERE_ATTRIBUTE}] #root[${PRERENDERED_ATTRIBUTE}]>*{display:none}`;
 }
 
+/** The tap held on the drawing so far, if any; it stays held. */
+export function heldEarlyTap(): EarlyTap | undefined {
+  return (window as unknown as EarlyTapHolder).earlyTap;
+}
+
 /**
  * When the live view has replaced the drawing: stops taking taps at once
  * (the live view has its own) and answers the one held, if any.

@@ -4,9 +4,12 @@ import { buildAppConfig } from './build-app-config.ts';
 import { installBrowserAdsPlatform } from './ads-platform.ts';
 import { e2eAppConfig } from './e2e-configurations.ts';
 import { appSettings } from '../config/settings.ts';
-import { preloadHomeLayout } from './activity-pages.tsx';
+import { preloadHomeLayout, preloadPageOfHeldTap } from './activity-pages.tsx';
+import { heldEarlyTap } from './early-taps.ts';
+import { registerServiceWorkerWhenIdle } from './service-worker-registration.ts';
 
 installBrowserAdsPlatform(appSettings);
+registerServiceWorkerWhenIdle();
 
 let homeLayout: Promise<void> = Promise.resolve();
 
@@ -19,6 +22,7 @@ setTimeout(() => void main(
       const config = import.meta.env.MODE === 'e2e' ? e2eAppConfig() : buildAppConfig();
       // A failure shows on the page, which asks again.
       homeLayout = preloadHomeLayout(config).catch(() => undefined);
+      preloadPageOfHeldTap(config, heldEarlyTap());
       return config;
     },
     // The first render has the home page's layout at hand, so it replaces the drawing made at build time by

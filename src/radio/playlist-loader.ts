@@ -1,13 +1,13 @@
 import { parse as parseMediaType } from 'content-type';
-import type { PlaylistSource } from '../config/activity-configs.ts';
 import { httpGet, SocketError, type HttpResponse } from '../platform/http.ts';
 import { codecForCharset, decodeUtf8 } from '../platform/text-codecs.ts';
 import { debugPrint } from '../toolkit/debug.ts';
 import { NextOccurrence, scanM3u, type M3uEntry, type M3uVisitor } from './m3u.ts';
 import { PlayerErrorInfo, type PlayerState, Track, TracksStatus } from './player-state.ts';
+import type { PlaylistSourceLike } from './playlist-ahead.ts';
 
-/** What a load needs of a playlist source: its URL. */
-export type PlaylistSourceLike = Pick<PlaylistSource, 'url'>;
+/** What a load needs of a playlist source: its URL, and the reply of a request sent ahead for it, if any. */
+export type { PlaylistSourceLike };
 
 /** The stations of a successful load, possibly none. Failures leave a load as exceptions. */
 export class PlaylistResult {
@@ -253,9 +253,9 @@ export class PlaylistLoader {
     return new PlaylistResult(tracksFromPlaylistText(text));
   }
 
-  /** One GET with no extra headers and no time-out of our own; the reply's status is not judged. */
+  /** One GET with no extra headers and no time-out of our own (or the one sent ahead); the reply's status is not judged. */
   async fetchText(source: PlaylistSourceLike): Promise<string> {
-    return decodeReply(await httpGet(source.url));
+    return decodeReply(await (source.sentAhead ?? httpGet(source.url)));
   }
 
   /** Turns one group's entries into tracks appended to `into`. */

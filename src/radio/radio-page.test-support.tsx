@@ -1,5 +1,6 @@
 // The radio page in jsdom over a real player controller, with a test media-service handler.
 import { act, fireEvent, render, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { testAppConfig } from '../app/test-support.tsx';
 import { PlaylistSource, RadioActivityConfig } from '../config/activity-configs.ts';
@@ -85,8 +86,11 @@ export class TestHandler extends PlayerAudioHandler {
 
 export const ok = (tracks: readonly Track[]): PlaylistOutcome => ({ ok: true, result: new PlaylistResult(tracks) });
 
-/** Each load takes the next outcome (the last one repeats); 'pending' waits for `resolveLoad`. */
-export function setup(outcomes: (PlaylistOutcome | 'pending')[] = [ok(stations)]) {
+/**
+ * Each load takes the next outcome (the last one repeats); 'pending' waits for `resolveLoad`.
+ * `wrap` puts the page into views of the test's own inside its route.
+ */
+export function setup(outcomes: (PlaylistOutcome | 'pending')[] = [ok(stations)], wrap: (page: ReactNode) => ReactNode = (page) => page) {
   const tracker = new ActivePlayerTracker(() => Promise.resolve());
   const holder = new AudioHandlerHolder();
   const handlers: TestHandler[] = [];
@@ -113,9 +117,9 @@ export function setup(outcomes: (PlaylistOutcome | 'pending')[] = [ok(stations)]
     },
   };
   const navigator = new NavigatorController({
-    routes: new Map([
+    routes: new Map<string, () => ReactNode>([
       [HOME, () => <p>home</p>],
-      [ROUTE, () => <RadioPage configuration={config} />],
+      [ROUTE, () => wrap(<RadioPage configuration={config} />)],
     ]),
     initialRoute: HOME,
   });

@@ -1,7 +1,9 @@
+import { Suspense, use } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketError } from '../platform/http.ts';
 import { ProcessingState } from '../platform/media-session/types.ts';
+import { PlayerController } from './player-controller.ts';
 import { PlayerErrorInfo, PlayerState, Track, TracksStatus } from './player-state.ts';
 import type { PlaylistOutcome } from './playlist-loader.ts';
 import { radioBodyBuildWhen, SNACK_BAR_MS } from './radio-page.tsx';
@@ -15,6 +17,36 @@ afterEach(() => {
 });
 
 describe('radio page body', () => {
+  it('a render thrown away before the page shows (a part still waiting for its code) leaves one controller, one load, none open after the page goes', async () => {
+    let arrived = false;
+    let release!: () => void;
+    const code = new Promise<void>((resolve) => (release = resolve)).then(() => void (arrived = true));
+    function LateCode() {
+      if (!arrived) use(code);
+      return null;
+    }
+    const loads = vi.spyOn(PlayerController.prototype, 'loadPlaylist');
+    const t = setup(['pending'], (page) => (
+      <Suspense fallback={<p className="waiting">waiting</p>}>
+        {page}
+        <LateCode />
+      </Suspense>
+    ));
+    await t.open();
+    expect(t.page().querySelector('.waiting')).not.toBeNull();
+    await act(async () => release());
+    await settle();
+    expect(within(t.body()).getByRole('progressbar')).toBeInTheDocument();
+    expect(t.loads).toEqual([SOURCE]);
+    await act(async () => t.resolveLoad(ok(stations)));
+    expect(rowTexts(t.body())).toEqual(stations.map((s) => s.title));
+    await t.close();
+    await settle();
+    const made = loads.mock.contexts as PlayerController[];
+    expect(made.length).toBeGreaterThan(0);
+    expect(made.every((controller) => controller.isClosed)).toBe(true);
+  });
+
   it('shows the progress indicator until the playlist arrives, then the stations in playlist order', async () => {
     const t = setup(['pending']);
     await t.open();

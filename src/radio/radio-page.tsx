@@ -10,6 +10,8 @@ import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { useContainerListener, useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
 import { ContainerProvider, createProviderKey, useProvided } from '../toolkit/providers.tsx';
+import type { AppRoute } from '../toolkit/navigator.ts';
+import { useRoute } from '../toolkit/navigator-view.tsx';
 import { argbToCss } from '../toolkit/theme/theme-adapter.ts';
 import { ExpandableStationList } from './expandable-station-list.tsx';
 import { NowPlayingText } from './now-playing-text.tsx';
@@ -17,6 +19,7 @@ import type { PlayerAudioHandler } from './player-audio-handler.ts';
 import { defaultPlayerControllerServices, playerControllerKey, RadioPlayerController, type PlayerControllerServices } from './player-controller.ts';
 import { ActivePlayerStatus, TracksStatus, type PlayerErrorInfo, type PlayerState, type Track } from './player-state.ts';
 import { PlayerControlsRow } from './player-controls-row.tsx';
+import { takePlaylistSentAhead } from './playlist-ahead.ts';
 import { PlaylistErrorView } from './playlist-error-view.tsx';
 import { SleepTimerRow } from './sleep-timer-row.tsx';
 import { AnimationController, LIST_ANIMATION_MS } from './station-list-animation.tsx';
@@ -246,16 +249,46 @@ function RadioPageBody(props: { page: RadioPageState }) {
   );
 }
 
+/**
+ * Controllers by the page opening (the route) they were made for. A render
+ * that is thrown away before it is shown (a part of the page still waiting
+ * for its code) made one already: the render that is shown takes that one,
+ * so a page opening has one controller and asks for its playlist once.
+ */
+const controllers = new WeakMap<AppRoute, RadioPlayerController>();
+/** Those a shown scope holds: it closes them. */
+const shown = new WeakSet<RadioPlayerController>();
+
+function controllerOf(route: AppRoute | null, make: () => RadioPlayerController): RadioPlayerController {
+  if (route === null) return make();
+  const made = controllers.get(route);
+  if (made !== undefined && !made.isClosed) return made;
+  const controller = make();
+  controllers.set(route, controller);
+  // One that no shown scope took is closed when its page goes all the same.
+  void route.result.then(() => {
+    if (!shown.has(controller)) controller.close();
+  });
+  return controller;
+}
+
 /** The page's controller, made with the first build of the body and closed when the page goes. */
 function RadioPlayerScope(props: { configuration: RadioActivityConfig; children: ReactNode }) {
   const { configuration } = props;
   const tracker = useProvided(activePlayerTrackerKey);
   const services = useProvided(playerControllerServicesKey);
-  const create = () => {
-    const controller = new RadioPlayerController(configuration.route, tracker, services);
-    void controller.loadPlaylist(configuration.playlistSource);
-    return controller;
-  };
+  const route = useRoute();
+  useEffect(() => {
+    const controller = route === null ? undefined : controllers.get(route);
+    if (controller !== undefined) shown.add(controller);
+  }, [route]);
+  const create = () =>
+    controllerOf(route, () => {
+      const controller = new RadioPlayerController(configuration.route, tracker, services);
+      // The opening may have sent the request already, before this code had arrived.
+      void controller.loadPlaylist(takePlaylistSentAhead(route, configuration.playlistSource));
+      return controller;
+    });
   return (
     <ContainerProvider of={playerControllerKey} create={create}>
       {props.children}

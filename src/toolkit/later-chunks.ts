@@ -19,19 +19,21 @@ export function laterChunks(doc: Document = document): string[] {
  * Puts the listed files into the browser's cache without running them, so
  * opening a page later does not wait for the network and start-up gets no
  * extra work on its main thread. Answers whether there was a list.
+ *
+ * Plain requests, not prefetch links: a page opened while they are still on
+ * their way asks for its code with every file it imports at once, which the
+ * build's loader does only for files that no link in the document names.
  */
 export function prefetchLaterChunks(doc: Document = document): boolean {
   const files = laterChunks(doc);
-  // A link a task: starting a fetch costs the page a few milliseconds on a slow phone, and a dozen of them
+  // A request a task: starting a fetch costs the page a few milliseconds on a slow phone, and a dozen of them
   // in one task would hold a tap that comes meanwhile.
   runEachInOwnTask(files, (href) => {
-    const link = doc.createElement('link');
-    link.rel = 'prefetch';
-    link.as = 'script';
-    // Module scripts are fetched in CORS mode with same-origin credentials; the cached copy must match.
-    link.crossOrigin = 'anonymous';
-    link.href = href;
-    doc.head.appendChild(link);
+    // As module scripts are fetched (CORS mode, same-origin credentials), so the cached copy serves them.
+    void fetch(href, { mode: 'cors', credentials: 'same-origin', priority: 'low' }).then(
+      (response) => response.arrayBuffer(),
+      () => undefined,
+    ).catch(() => undefined);
   });
   return files.length > 0;
 }

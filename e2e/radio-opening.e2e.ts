@@ -1,0 +1,120 @@
+// Opening the radio page from the home screen while the page's code is still on its way; the icons it draws.
+import { readFile } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { iconUses, materialGlyphNames } from '../tools/icon-faces.ts';
+import { browserSession } from './session.ts';
+
+const session = browserSession();
+
+const RADIO = '/radioplayer_1675929019_a633ad0e14';
+const DASHBOARD = '/dashboard_1615373080_c157fb49cd';
+const GROUP_ORDER = ['Radio Lumière', 'Tiefsee Drift', 'Morgenröte Klassik', 'Sinfonía Nocturna', 'Sakura 桜 Lounge'];
+
+const homeTile = (page: Page) => page.locator(`.route-page[data-route="${DASHBOARD}"]`).getByRole('button', { name: 'Veloria Stations' });
+const stationRows = (page: Page) => page.locator(`.route-page[data-route="${RADIO}"] .radio-page-body .station-row`);
+const playlistRequests = async () => (await session.stationRequests()).filter((r) => r.pathname === '/playlist.m3u').length;
+
+/** Holds every script request from `hold()` on until `release()`; routing also keeps the browser's cache out. */
+async function holdScripts(page: Page) {
+  let holding = false;
+  const held: Route[] = [];
+  await page.route('**/assets/*.js', (route) => {
+    if (holding) held.push(route);
+    else void route.continue();
+  });
+  return {
+    hold: () => void (holding = true),
+    get held() {
+      return held.length;
+    },
+    release: async () => {
+      holding = false;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+    },
+  };
+}
+
+describe.skipIf(!session.available)('the radio page opened before its code has arrived', () => {
+  beforeAll(() => session.start());
+  afterAll(() => session.stop());
+
+  it('asks for the playlist once, at the tap, while its code is still on its way', async () => {
+    let scripts!: Awaited<ReturnType<typeof holdScripts>>;
+    const page = await session.open('/', undefined, { beforeGoto: async (p) => (scripts = await holdScripts(p)) });
+    await homeTile(page).waitFor();
+    scripts.hold();
+    await session.clearStationRequests();
+
+    await homeTile(page).tap();
+    // The page's code is held; the playlist request has left all the same.
+    await expect.poll(() => scripts.held).toBeGreaterThan(0);
+    await expect.poll(playlistRequests).toBe(1);
+    expect(await stationRows(page).count()).toBe(0);
+
+    await scripts.release();
+    await expect.poll(() => stationRows(page).allInnerTexts()).toEqual(GROUP_ORDER);
+    expect(await playlistRequests()).toBe(1);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it('a tap held on the drawing while the app starts asks for the playlist once, before the app is live', async () => {
+    const held = new Map<string, (() => void)[]>([['start-app', []], ['client', []]]);
+    const released = new Set<string>();
+    const page = await session.open('/', undefined, {
+      started: false,
+      beforeGoto: (p) =>
+        p.route(/\/assets\/(start-app|client)-[\w-]+\.js$/, (route) => {
+          const name = /\/assets\/(start-app|client)-/.exec(route.request().url())![1]!;
+          if (released.has(name)) return void route.continue();
+          held.get(name)!.push(() => void route.continue());
+        }),
+    });
+    const release = (name: string) => {
+      released.add(name);
+      for (const go of held.get(name)!.splice(0)) go();
+    };
+    await session.clearStationRequests();
+    await homeTile(page).tap();
+    expect(await page.locator('[data-pending-tap]').count()).toBe(1);
+    // The app's code runs, its renderer still held: the drawing stands, and the playlist is asked for.
+    release('start-app');
+    await expect.poll(playlistRequests).toBe(1);
+    expect(await page.locator('#root[data-prerendered]').count()).toBe(1);
+    release('client');
+    await expect.poll(() => stationRows(page).allInnerTexts()).toEqual(GROUP_ORDER);
+    expect(await playlistRequests()).toBe(1);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it('draws every icon the code and the configuration name from the cut icon fonts, each as one glyph', async () => {
+    const names = [...materialGlyphNames(await readFile('src/toolkit/icons.tsx', 'utf8')).values()];
+    const solid = [...iconUses([{ file: 'generated-config.ts', text: await readFile('src/app/generated-config.ts', 'utf8') }]).solid];
+    expect(solid.length).toBeGreaterThan(0);
+    const page = await session.open('/');
+    const widths = await page.evaluate(
+      async ({ names, solid }) => {
+        const chars = solid.map((codePoint) => String.fromCodePoint(codePoint));
+        await document.fonts.load('24px "Material Icons"', names.join(''));
+        await document.fonts.load('24px "Solid Icons"', chars.join(''));
+        const context = document.createElement('canvas').getContext('2d')!;
+        const width = (font: string, text: string) => {
+          context.font = font;
+          return context.measureText(text).width;
+        };
+        return {
+          material: names.map((name) => [name, width('24px "Material Icons"', name)] as const),
+          // Drawn by the icon font, the width does not depend on the fallback behind it.
+          solid: chars.map((char) => [width('24px "Solid Icons", serif', char), width('24px "Solid Icons", monospace', char), width('24px monospace', char)] as const),
+        };
+      },
+      { names, solid },
+    );
+    // A material icon is one square glyph as wide as the font size; its name spelt out would be wider or empty.
+    expect(widths.material.filter(([, width]) => Math.abs(width - 24) > 0.5)).toEqual([]);
+    for (const [serif, monospace, fallback] of widths.solid) {
+      expect(serif).toBe(monospace);
+      expect(serif).not.toBe(fallback);
+    }
+  });
+});
