@@ -16,6 +16,7 @@ import { dashboardWithAppBar } from '../shell/dashboard/dashboard-view.tsx';
 import type { AppConfig } from '../config/app-config.ts';
 import { FailureBoundary } from '../shell/page-frame/page-error-view.tsx';
 import { preloadSearchResults } from '../shell/search/deferred-search-results.tsx';
+import { tileAccessibleName } from '../shell/dashboard/dashboard-tile.tsx';
 
 // The home screen is on the start-up path; the other pages load when first opened.
 const loadRadioPage = () => import('../radio/radio-page.tsx');
@@ -50,7 +51,7 @@ export function preloadPageOfHeldTap(config: AppConfig, held: { readonly route: 
   if (held === undefined) return;
   const dashboard = findEntryByRoute(config.activityEntries, held.route)?.config;
   if (!(dashboard instanceof DashboardActivityConfig)) return;
-  const tile = dashboard.resolveItems(config).find((item) => item instanceof ActivityTile && item.title === held.label);
+  const tile = dashboard.resolveItems(config).find((item) => item instanceof ActivityTile && tileAccessibleName(item) === held.label);
   if (!(tile instanceof ActivityTile && tile.target instanceof RadioActivityConfig)) return;
   void pageFrame.load().catch(() => undefined);
   void loadRadioPage().catch(() => undefined);

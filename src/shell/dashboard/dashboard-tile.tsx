@@ -17,6 +17,11 @@ export type DashboardTileProps = Pick<
   readonly onTap: () => void;
 };
 
+/** The name is what the tile shows: its title, then its subtitle. */
+export function tileAccessibleName(tile: Pick<ActivityTile, 'title' | 'subtitle'>): string {
+  return tile.subtitle ? `${tile.title}, ${tile.subtitle}` : tile.title;
+}
+
 /**
  * A card with a tappable background image and, at its foot, a translucent
  * panel with the title and subtitle. The ripple is drawn over the image.
@@ -26,8 +31,7 @@ export function DashboardTile(props: DashboardTileProps) {
     <DashboardCard color={props.cardColor} shape={props.shape} margin={props.margin} className="dashboard-tile">
       <CardActionArea
         onClick={props.onTap}
-        // The name is what the tile shows: its title, then its subtitle.
-        aria-label={props.subtitle ? `${props.title}, ${props.subtitle}` : props.title}
+        aria-label={tileAccessibleName(props)}
         sx={{
           position: 'absolute',
           inset: 0,
