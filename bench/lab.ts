@@ -7,7 +7,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium, launchChromium } from '../e2e/browser.ts';
 import { E2E_SIGNING_KEY, localSettings } from '../e2e/global-setup.ts';
-import { startIngest } from '../e2e/ingest-server.ts';
+import { startIngest } from '../tools/crash-report-ingest.ts';
 import { startBuilderEndpoint } from '../tools/builder-endpoint.ts';
 import { startDemoStation, type DemoStation, type DemoStationOptions } from '../tools/demo-station.ts';
 import { startTestAdServer } from '../tools/test-ad-server.ts';

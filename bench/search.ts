@@ -1,6 +1,6 @@
 // Tag search matcher: a query of 32 characters over 2,000 keys of 5,000 characters each, against fuse.js's
 // per-key Bitap match with the same options over the same keys (the matcher the app used before), in the same
-// run. Goal: at most 2.0 times the baseline. Run: npx tsx bench/search.ts
+// run. Goal: at most 2.0 times the baseline. Run: npm run bench:search
 import { performance } from 'node:perf_hooks';
 import Fuse from 'fuse.js';
 import { approximateSearch } from '../src/shell/search/approximate-search.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { readIngestEvents, type IngestEnvelope, type IngestEvent } from './ingest-server.ts';
+import { readIngestEvents, type IngestEnvelope, type IngestEvent } from '../tools/crash-report-ingest.ts';
 import { appStarted, visibleRoute } from './page-probes.ts';
 import { browserSession } from './session.ts';
 import { E2E_APP_KEY } from './global-setup.ts';

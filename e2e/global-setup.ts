@@ -7,7 +7,7 @@ import { build } from 'vite';
 import { startDemoStation, PLAYLIST_MODES, type PlaylistMode } from '../tools/demo-station.ts';
 import { startStaticServer } from '../tools/static-server.ts';
 import { chromiumOrSkip } from './browser.ts';
-import { startIngest } from './ingest-server.ts';
+import { startIngest } from '../tools/crash-report-ingest.ts';
 import { startBuilderEndpoint } from '../tools/builder-endpoint.ts';
 import { startTestAdServer } from '../tools/test-ad-server.ts';
 

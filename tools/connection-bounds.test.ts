@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBuilderEndpoint } from './builder-endpoint.ts';
+import { startIngest } from './crash-report-ingest.ts';
 import { startDemoStation } from './demo-station.ts';
 import type { ConnectionBounds } from './local-server.ts';
 import { startStaticServer } from './static-server.ts';
@@ -47,6 +48,7 @@ beforeAll(async () => {
   servers.station = { running: await startDemoStation({ bounds: BOUNDS }), path: '/playlist.m3u' };
   servers.ads = { running: await startTestAdServer({ bounds: BOUNDS }), path: '/v1/consent' };
   servers.endpoint = { running: await startBuilderEndpoint('0a1b2c3d', { bounds: BOUNDS }), path: '/v3/ping/' };
+  servers.ingest = { running: await startIngest({ bounds: BOUNDS }), path: '/__e2e/envelopes' };
 });
 
 afterAll(async () => {
@@ -62,7 +64,7 @@ function client(origin: string): Socket {
 const closed = (socket: Socket) => new Promise<void>((resolve) => socket.once('close', () => resolve()));
 
 describe('connection bounds', () => {
-  it.each(['static', 'station', 'ads', 'endpoint'])('the %s server closes a connection whose headers never end', async (name) => {
+  it.each(['static', 'station', 'ads', 'endpoint', 'ingest'])('the %s server closes a connection whose headers never end', async (name) => {
     const socket = client(servers[name]!.running.origin);
     socket.resume();
     socket.write(`GET ${servers[name]!.path} HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
@@ -70,7 +72,7 @@ describe('connection bounds', () => {
   });
 
   // The station closes every connection after its reply.
-  it.each(['static', 'ads', 'endpoint'])('the %s server closes a kept-alive connection left idle after its reply', async (name) => {
+  it.each(['static', 'ads', 'endpoint', 'ingest'])('the %s server closes a kept-alive connection left idle after its reply', async (name) => {
     const socket = client(servers[name]!.running.origin);
     let received = '';
     socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));

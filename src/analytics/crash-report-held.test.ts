@@ -2,7 +2,7 @@
 // (sending to a local ingest on 127.0.0.1) once it is up.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flush, getClient } from '@sentry/browser';
-import { startIngest, type Ingest, type IngestEvent } from '../../e2e/ingest-server.ts';
+import { startIngest, type Ingest, type IngestEvent } from '../../tools/crash-report-ingest.ts';
 import { CrashReportConfig } from '../config/app-config.ts';
 import { NavigatorController, pageRoute } from '../toolkit/navigator.ts';
 import type { CrashReportAppValues } from './crash-reporting.ts';

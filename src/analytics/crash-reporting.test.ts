@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { markFirstScreenShown } from '../toolkit/post-frame.ts';
 import { captureException, flush, getClient, type ErrorEvent, type EventHint } from '@sentry/browser';
-import { readIngestEvents, startIngest, type Ingest, type IngestEvent } from '../../e2e/ingest-server.ts';
+import { readIngestEvents, startIngest, type Ingest, type IngestEvent } from '../../tools/crash-report-ingest.ts';
 import { CrashReportConfig } from '../config/app-config.ts';
 import { NavigatorController } from '../toolkit/navigator.ts';
 import {

@@ -111,7 +111,8 @@ describe('derived values', () => {
 
   it('builds unit ids, DSN and service origins from the settings', () => {
     expect(adUnitId(settings, '42')).toBe(`ca-app-pub-${defaults.adPublisherId}/42`);
-    expect(crashReportDsn(settings)).toBe(`https://${defaults.crashReportKey}@${defaults.crashReportHost}/${defaults.crashReportProject}`);
+    expect(crashReportDsn(settings)).toBe(`http://${defaults.crashReportKey}@${defaults.crashReportHost}/${defaults.crashReportProject}`);
+    expect(crashReportDsn({ ...settings, crashReportHost: 'ingest.example.com' })).toBe(`https://${defaults.crashReportKey}@ingest.example.com/1`);
     expect(crashReportDsn({ ...settings, crashReportHost: '127.0.0.1:9000' })).toBe(`http://${defaults.crashReportKey}@127.0.0.1:9000/1`);
     expect(serviceOrigin('analytics.example.com')).toBe('https://analytics.example.com');
     expect(serviceOrigin('localhost:8080')).toBe('http://localhost:8080');

@@ -1,8 +1,9 @@
-// A local stand-in for the crash-report ingest: accepts envelopes on 127.0.0.1 and keeps them for tests.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// A local stand-in for the crash-report ingest, for `npm start` and the browser tests: accepts envelopes on
+// 127.0.0.1, counts them and keeps the latest for tests.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { gunzipSync } from 'node:zlib';
+import { createLocalServer, listenLocal, type ConnectionBounds } from './local-server.ts';
 
 export interface IngestItem {
   readonly header: Readonly<Record<string, unknown>>;
@@ -37,8 +38,10 @@ export interface Ingest {
   dsnFor(key?: string, project?: string): string;
   /** The settings that point a build at this ingest. */
   settingsFor(key?: string, project?: string): { crashReportKey: string; crashReportHost: string; crashReportProject: string };
-  /** Envelopes in arrival order. */
+  /** The latest envelopes (at most MAX_KEPT_ENVELOPES), in arrival order. */
   readonly envelopes: readonly IngestEnvelope[];
+  /** Envelopes accepted since the start, clear() or not. */
+  readonly received: number;
   /** The error events of all envelopes, in arrival order. */
   events(): IngestEvent[];
   /** Waits, at most `timeoutMs`, until `count` events have arrived; answers the events either way. */
@@ -49,23 +52,32 @@ export interface Ingest {
 
 export const DEFAULT_PROJECT = '1';
 const MAX_BODY_BYTES = 1_000_000;
+/** A long `npm start` keeps no more than this many envelopes in memory. */
+export const MAX_KEPT_ENVELOPES = 1000;
 const ENVELOPE_PATH = /^\/api\/(\d+)\/envelope\/?$/;
 
+export interface IngestOptions {
+  /** 0 (default) picks a free port. */
+  readonly port?: number;
+  readonly bounds?: Partial<ConnectionBounds>;
+}
+
 /**
- * Starts the ingest on an ephemeral port of 127.0.0.1. Besides the envelope
- * route it answers GET /__e2e/envelopes (the envelopes as JSON) and
- * DELETE /__e2e/envelopes, for test files that run in another process.
+ * Starts the ingest on 127.0.0.1. Besides the envelope route it answers
+ * GET /__e2e/envelopes (the envelopes as JSON) and DELETE /__e2e/envelopes,
+ * for test files that run in another process.
  */
-export async function startIngest(): Promise<Ingest> {
+export async function startIngest(options: IngestOptions = {}): Promise<Ingest> {
   const envelopes: IngestEnvelope[] = [];
+  let received = 0;
   const waiters = new Set<() => void>();
 
-  const server = createServer((req, res) => {
+  const server = createLocalServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
       res.end(String(error));
     });
-  });
+  }, options.bounds);
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -109,25 +121,28 @@ export async function startIngest(): Promise<Ingest> {
       return;
     }
     envelopes.push({ project, key: senderKey(url, req), ...parsed });
+    if (envelopes.length > MAX_KEPT_ENVELOPES) envelopes.shift();
+    received++;
     for (const wake of [...waiters]) wake();
-    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ id: parsed.header.event_id ?? null }));
+    // As the service answers: the event's id, or nothing for an envelope without one (sessions).
+    const eventId = parsed.header.event_id;
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(typeof eventId === 'string' ? { id: eventId } : {}));
   }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  const host = `127.0.0.1:${port}`;
+  const listening = await listenLocal(server, options.port ?? 0);
+  const host = new URL(listening.origin).host;
 
   const events = (): IngestEvent[] => eventsOf(envelopes);
 
   return {
     host,
-    origin: `http://${host}`,
+    origin: listening.origin,
     dsnFor: (key = randomKey(), project = DEFAULT_PROJECT) => `http://${key}@${host}/${project}`,
     settingsFor: (key = randomKey(), project = DEFAULT_PROJECT) => ({ crashReportKey: key, crashReportHost: host, crashReportProject: project }),
     envelopes,
+    get received() {
+      return received;
+    },
     events,
     async waitForEvents(count, timeoutMs = 5000) {
       if (events().length >= count) return events();
@@ -148,11 +163,7 @@ export async function startIngest(): Promise<Ingest> {
     clear: () => {
       envelopes.length = 0;
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
-      }),
+    close: () => listening.close(),
   };
 }
 
