@@ -157,5 +157,6 @@ describe.skipIf(!adSession.available)('the address and the history in step while
   it.each<Row>([
     ['the radio page by its address, About, the app-bar Back twice, the ad closed', RADIO, [['ad loaded', [H, RADIO]], ['About', [H, RADIO, '/about']], ['app-bar Back', [H, RADIO]], ['app-bar Back, an ad shows', [H]], ['close ad', [H]], ['reload', [H]]]],
     ['the radio page by its address, the system back, the ad closed, the tile', RADIO, [['ad loaded', [H, RADIO]], ['system back, an ad shows', [H]], ['close ad', [H]], ['tile', [H, RADIO]]]],
+    ['the radio page by its address, the app-bar Back, the ad closed, forward opens the radio page again', RADIO, [['ad loaded', [H, RADIO]], ['app-bar Back, an ad shows', [H]], ['close ad', [H]], ['forward', [H, RADIO]]]],
   ])('%s', (_, opened, steps) => takeRow(adSession, opened, steps));
 });

@@ -182,6 +182,26 @@ describe('NavigatorController', () => {
     expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
   });
 
+  it('forward onto an entry other code pushed over ours and left by going back opens again the page left there', () => {
+    const history = fakeHistory();
+    const nav = new NavigatorController({ routes, initialRoute: '/home' });
+    nav.attach(history);
+    void nav.pushNamed('/radio', { station: 2 });
+    nav.pop();
+    history.flush();
+    // An ad's overlay takes the entry above home, and is closed by going back.
+    history.pushState({ overlay: true }, '/home');
+    history.userBack();
+    history.go(1);
+    history.flush();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/radio']);
+    expect(nav.stack[1]?.settings.arguments).toEqual({ station: 2 });
+    expect(history.entries.map((e) => e.url)).toEqual(['/home', '/radio']);
+    expect(history.state).toMatchObject({ index: 1 });
+    history.userBack();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+
   it('an observer asking for after the history hears once the way back has landed', () => {
     const history = fakeHistory();
     const heard: string[] = [];

@@ -160,6 +160,8 @@ export class NavigatorController {
   #entryIndex = 0;
   // Pages left by going back, by the index of their entry: forward opens them again.
   readonly #forward = new Map<number, { readonly name: string; readonly args: unknown }>();
+  // The entry just above ours is another part's (an ad's overlay), left by going back: it stands where the page left was.
+  #foreignAbove = false;
   readonly #afterHistory: Array<() => void> = [];
 
   constructor(options: {
@@ -273,6 +275,7 @@ export class NavigatorController {
       this.#entryIndex = index;
       // The browser drops the entries ahead of a new one; so do we.
       for (const ahead of this.#forward.keys()) if (ahead >= index) this.#forward.delete(ahead);
+      this.#foreignAbove = false;
     });
     return route.result;
   }
@@ -359,6 +362,8 @@ export class NavigatorController {
 
   #onPopState(state: unknown): void {
     const ours = isEntryState(state, this.#session);
+    const foreignAbove = this.#foreignAbove;
+    this.#foreignAbove = false;
     const awaited = this.#awaited.shift();
     if (awaited !== undefined) {
       this.#landed(awaited, ours ? state.index : null);
@@ -366,12 +371,15 @@ export class NavigatorController {
       return;
     }
     if (!ours) {
+      // Forward onto that entry: it becomes the entry of the page left, which opens again.
+      if (foreignAbove && !isEntryState(state) && this.#reopenAbove()) return;
       this.#rebuildFrom(this.#history?.currentPath() ?? '/');
       return;
     }
     // The user moved through the history: back pops down to that entry, forward opens again the pages left.
     const target = state.index;
     const top = this.#stack.value.length - 1;
+    const from = this.#entryIndex;
     this.#entryIndex = target;
     if (target > top && this.#reopen(top, target)) return;
     // Forward onto what cannot be opened again is undone; so is back when the top route's guards keep it.
@@ -383,6 +391,8 @@ export class NavigatorController {
     // An entry rebuilt from an earlier run shares its index with the one it was rebuilt over: its address tells them apart.
     const path = this.#history?.currentPath() ?? '/';
     if (path !== this.#urlFor(target)) this.#rebuildFrom(path);
+    // Onto the entry we stood on: we came from one that other code pushed above it.
+    else this.#foreignAbove = target === top && from === target;
   }
 
   /**
@@ -409,6 +419,13 @@ export class NavigatorController {
       pages.push(page);
     }
     for (const page of pages) this.#pushTop(this.#routeFor(page.name, page.args));
+    return true;
+  }
+
+  #reopenAbove(): boolean {
+    const top = this.#stack.value.length - 1;
+    if (this.#entryIndex !== top || !this.#reopen(top, top + 1)) return false;
+    this.#stampCurrentEntry();
     return true;
   }
 
