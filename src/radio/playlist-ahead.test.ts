@@ -89,8 +89,11 @@ describe('a playlist request sent as its page opens', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     const later = opening();
     sendPlaylistAhead(later, url);
-    expect(takePlaylistSentAhead(later, { url }).sentAhead).toBeDefined();
-    await expect.poll(() => asked.length).toBe(3);
+    const own = takePlaylistSentAhead(later, { url });
+    expect(own.sentAhead).toBeDefined();
+    // Its own request, not the dropped one (which may or may not have reached the server before it was cut).
+    const laterOutcome = await loadPlaylistOutcome(own);
+    expect(laterOutcome.ok && laterOutcome.result.tracks.map((t) => t.title)).toEqual(['One']);
     later.end();
   });
 });
