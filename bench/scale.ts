@@ -18,7 +18,8 @@ const GOAL = { stations: 10_000, ratio: 1.3 };
 const SIZES = [1_000, 10_000, 100_000];
 const ROW_HEIGHT = 56;
 const SCROLL_ROWS = 40;
-const TILE = '[aria-label="Veloria Stations"]';
+// The tile is named by its title and its subtitle.
+const TILE = '[aria-label^="Veloria Stations"]';
 const PLAIN_PATH = '/__bench/virtual-list.html';
 const WAIT_MS = 120_000;
 const rounds = Number(process.argv[2] ?? 5);

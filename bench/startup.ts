@@ -24,7 +24,8 @@ import { ThrottledLink, type LinkRequest } from './throttled-link.ts';
 
 const GOALS = { painted: 1.3, listAfterTap: 2, fetchedKb: 170 };
 const RADIO = '/radioplayer_1675929019_a633ad0e14';
-const TILE = '[aria-label="Veloria Stations"]';
+// The tile is named by its title and its subtitle.
+const TILE = '[aria-label^="Veloria Stations"]';
 const RADIO_OPENED = `.route-page[data-route="${RADIO}"]`;
 const LIST = '.station-row';
 const INTERSTITIAL = '.test-interstitial-ad';

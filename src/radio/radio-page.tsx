@@ -9,6 +9,7 @@ import { ActivityPageScaffold } from '../shell/page-frame/activity-page-scaffold
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { useContainerListener, useDeferredContainerState } from '../toolkit/container-hooks.ts';
 import { Icon, materialIcon } from '../toolkit/icons.tsx';
+import { addPostFrameCallback, whenIdle } from '../toolkit/post-frame.ts';
 import { ContainerProvider, createProviderKey, useProvided } from '../toolkit/providers.tsx';
 import type { AppRoute } from '../toolkit/navigator.ts';
 import { useRoute } from '../toolkit/navigator-view.tsx';
@@ -228,6 +229,13 @@ function RadioPageBody(props: { page: RadioPageState }) {
     setSnack({ id: nextId.current++, text: message });
     setSnackOpen(true);
   });
+
+  const listShown = state.tracksStatus === TracksStatus.tracksLoaded;
+  useEffect(() => {
+    if (!listShown) return;
+    // The code that plays a station comes once the list is drawn and the page is idle; a tap before waits for it.
+    return addPostFrameCallback(() => whenIdle(() => controller.preparePlayback()));
+  }, [listShown, controller]);
 
   const source = page.configuration.playlistSource;
   const retry = useCallback(() => void controller.loadPlaylist(source), [controller, source]);
