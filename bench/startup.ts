@@ -78,9 +78,10 @@ const builtIndex = readFileSync(join(dist, 'index.html'), 'utf8');
 const floorGrid = builtIndex
   .replace(/<script\b[\s\S]*?<\/script>/g, '')
   .replace(/<link rel="modulepreload"[^>]*>/g, '')
+  // In the head, as a link works from the moment it is parsed: the tile can be drawn before the body's end arrives.
   .replace(
-    '</body>',
-    `<script>document.addEventListener('click',function(e){if(e.target.closest(${JSON.stringify(TILE)}))location.href=${JSON.stringify(FLOOR_RADIO)}})</script></body>`,
+    '</head>',
+    `<script>document.addEventListener('click',function(e){if(e.target.closest(${JSON.stringify(TILE)}))location.href=${JSON.stringify(FLOOR_RADIO)}})</script></head>`,
   );
 const floorRadio = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Radio</title><style>html,body{margin:0;font-family:sans-serif}header{height:56px;background:#206150;color:#fff;display:flex;align-items:center;padding:0 16px;font-size:20px}

@@ -57,6 +57,17 @@ export function preloadPageOfHeldTap(config: AppConfig, held: { readonly route: 
   sendPlaylistBeforeOpening(tile.target.playlistSource.url);
 }
 
+/**
+ * At a tap that opens a radio page, sends its playlist request at once, before the navigation's listeners
+ * run; the page that then opens takes it, and one no opening takes is dropped after a bound.
+ */
+export function sendPlaylistAtActivation(config: AppConfig, target: ActivityConfig): void {
+  // The configuration the page will be built from (see `useActivityConfig`).
+  const found = findEntryByRoute(config.activityEntries, target.route)?.config;
+  const page = found instanceof RadioActivityConfig ? found : target;
+  if (page instanceof RadioActivityConfig) sendPlaylistBeforeOpening(page.playlistSource.url);
+}
+
 /** The page's frame around its body; a page opened before the frame's code is in waits in the boundary above. */
 function PageFrame(props: { configuration: ActivityConfig; body: ReactNode }) {
   const { ActivityPageScaffold } = useOnDemandModule(pageFrame);
