@@ -90,6 +90,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    // The policy takes fonts from the app's own origin only: a cut icon font small enough to be inlined stays a file.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     // Every browser the app installs on follows module preload links itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {

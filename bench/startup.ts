@@ -13,7 +13,7 @@
 //   - beside them, the first tap with the test interstitial filled: the time to the interstitial shown.
 // The test ad server answers no fill for interstitials in the measured runs.
 // Run: npm run bench:startup [rounds]
-import { brotliCompressSync, constants } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -94,13 +94,29 @@ fetch(${JSON.stringify(playlistUrl)}).then(function(r){return r.text()}).then(fu
 });
 </script></body></html>`;
 mkdirSync(join(dist, '__bench'), { recursive: true });
+const floorPages = new Map<string, { br: Buffer; gzip: Buffer }>();
 for (const [path, text] of [[FLOOR_GRID, floorGrid], [FLOOR_RADIO, floorRadio]] as const) {
   const file = join(dist, path);
   writeFileSync(file, text);
-  writeFileSync(`${file}.br`, brotliCompressSync(Buffer.from(text), { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }));
+  const br = brotliCompressSync(Buffer.from(text), { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } });
+  writeFileSync(`${file}.br`, br);
+  floorPages.set(path, { br, gzip: gzipSync(Buffer.from(text), { level: 9 }) });
 }
 
-const server = await startStaticServer({ root: dist });
+// The floor is a plain site of its own, compressed as the app is: not under the app's policy, which lets only
+// the app's own inline scripts run.
+const server = await startStaticServer({
+  root: dist,
+  extraRoutes: (req, res, url) => {
+    const page = floorPages.get(url.pathname);
+    if (page === undefined) return false;
+    const encoding = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) ? 'br' : 'gzip';
+    const body = page[encoding];
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': encoding, 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+    res.end(body);
+    return true;
+  },
+});
 const origin = await link.front('app', server.origin);
 const browser: Browser = await benchBrowser();
 

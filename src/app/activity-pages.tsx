@@ -10,7 +10,7 @@ import { useProvided } from '../toolkit/providers.tsx';
 import { useRoute } from '../toolkit/navigator-view.tsx';
 import { sendPlaylistAhead, sendPlaylistBeforeOpening } from '../radio/playlist-ahead.ts';
 import { ScrollController } from '../config/app-drawer.ts';
-import { ActivityTile } from '../config/dashboard-items.ts';
+import { ActivityTile, tileName } from '../config/dashboard-items.ts';
 import { DashboardPage } from '../shell/dashboard/dashboard-page.tsx';
 import { dashboardWithAppBar } from '../shell/dashboard/dashboard-view.tsx';
 import type { AppConfig } from '../config/app-config.ts';
@@ -50,7 +50,7 @@ export function preloadPageOfHeldTap(config: AppConfig, held: { readonly route: 
   if (held === undefined) return;
   const dashboard = findEntryByRoute(config.activityEntries, held.route)?.config;
   if (!(dashboard instanceof DashboardActivityConfig)) return;
-  const tile = dashboard.resolveItems(config).find((item) => item instanceof ActivityTile && item.title === held.label);
+  const tile = dashboard.resolveItems(config).find((item) => item instanceof ActivityTile && tileName(item) === held.label);
   if (!(tile instanceof ActivityTile && tile.target instanceof RadioActivityConfig)) return;
   void pageFrame.load().catch(() => undefined);
   void loadRadioPage().catch(() => undefined);

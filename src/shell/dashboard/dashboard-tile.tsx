@@ -1,6 +1,6 @@
 import CardActionArea from '@mui/material/CardActionArea';
 import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
-import type { ActivityTile } from '../../config/dashboard-items.ts';
+import { tileName, type ActivityTile } from '../../config/dashboard-items.ts';
 import { argbToCss, textStyleToCss } from '../../toolkit/theme/theme-adapter.ts';
 import { buildBoxDecoration } from '../page-frame/box-decoration.ts';
 import { DashboardCard } from './dashboard-card.tsx';
@@ -26,8 +26,7 @@ export function DashboardTile(props: DashboardTileProps) {
     <DashboardCard color={props.cardColor} shape={props.shape} margin={props.margin} className="dashboard-tile">
       <CardActionArea
         onClick={props.onTap}
-        // The name is what the tile shows: its title, then its subtitle.
-        aria-label={props.subtitle ? `${props.title}, ${props.subtitle}` : props.title}
+        aria-label={tileName(props)}
         sx={{
           position: 'absolute',
           inset: 0,
