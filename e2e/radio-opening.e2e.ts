@@ -96,7 +96,10 @@ describe.skipIf(!session.available)('the radio page opened before its code has a
     // Asked for once the list is up; held here.
     await expect.poll(() => playback.length).toBe(1);
     await stationRows(page).first().tap();
+    // The tap waits for the code with the page's progress.
+    await page.locator(`.route-page[data-route="${RADIO}"] .radio-page-body [role="progressbar"]`).waitFor();
     await Promise.all(playback.splice(0).map((route) => route.continue()));
+    await page.locator(`.route-page[data-route="${RADIO}"] .player-layout`).waitFor();
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
     expect(playback).toEqual([]);
     expect(session.pageErrors(page)).toEqual([]);
