@@ -20,7 +20,8 @@ const TEXT_FACES = [
 ];
 
 // The code the service worker installs with the app: what every start runs, the home screen's and the radio
-// page's with its frame (app bar menu, drawer) and the home screen's small dialogs, each with what it imports.
+// page's with its frame (app bar menu, drawer) and its player, and the home screen's small dialogs, each with
+// what it imports.
 // The rest (stream formats, other pages, the search) is kept when first used.
 const shell = shellFiles([
   'src/app/start-app.ts',
@@ -32,6 +33,7 @@ const shell = shellFiles([
   'src/shell/page-frame/app-bar-overflow-menu.tsx',
   'src/shell/page-frame/app-drawer-view.tsx',
   'src/radio/radio-page.tsx',
+  'src/radio/player-playback.ts',
   'src/platform/rate-prompt-dialog.tsx',
   'src/platform/consent/consent-dialog.ts',
 ]);
@@ -88,6 +90,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    // The policy takes fonts from the app's own origin only: a cut icon font small enough to be inlined stays a file.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     // Every browser the app installs on follows module preload links itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {

@@ -17,8 +17,10 @@ import { listenLocal } from '../tools/local-server.ts';
 const GOAL = { stations: 10_000, ratio: 1.3 };
 const SIZES = [1_000, 10_000, 100_000];
 const ROW_HEIGHT = 56;
+const FRAME_MS = 16.7;
 const SCROLL_ROWS = 40;
-const TILE = '[aria-label="Veloria Stations"]';
+// The tile is named by its title and its subtitle.
+const TILE = '[aria-label^="Veloria Stations"]';
 const PLAIN_PATH = '/__bench/virtual-list.html';
 const WAIT_MS = 120_000;
 const rounds = Number(process.argv[2] ?? 5);
@@ -137,6 +139,8 @@ function probe(rows: number, rowHeight: number) {
 interface Run {
   readonly painted: number;
   readonly scrollable: number;
+  /** The playlist request started (its resource timing), after the tap. */
+  readonly requestSent: number;
 }
 
 async function measure(open: (page: Page) => Promise<void>): Promise<Run> {
@@ -155,7 +159,8 @@ async function measure(open: (page: Page) => Promise<void>): Promise<Run> {
     for (;;) {
       const seen = await page.evaluate(() => (window as unknown as { scaleSeen: Seen }).scaleSeen);
       if (seen.tapAt !== undefined && seen.painted !== undefined && seen.scrollable !== undefined && seen.scrollable > 0) {
-        return { painted: seen.painted - seen.tapAt, scrollable: seen.scrollable - seen.tapAt };
+        const sent = await page.evaluate(() => performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/playlist.m3u'))?.startTime ?? Number.NaN);
+        return { painted: seen.painted - seen.tapAt, scrollable: seen.scrollable - seen.tapAt, requestSent: sent - seen.tapAt };
       }
       if (Date.now() > until) throw new Error(`no scrollable list within ${WAIT_MS / 1000} s`);
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -200,10 +205,20 @@ const med = (runs: Run[], key: keyof Run) => median(runs.map((run) => run[key]))
 const list = (runs: Run[], key: keyof Run) => runs.map((run) => run[key].toFixed(0)).join(', ');
 console.log(`tile tap to station list, ${LAB_PROFILE_TEXT}, every target behind one throttled line, median of ${rounds} interleaved taps`);
 let goalRatio = Number.NaN;
+let requestLateBy = Number.NaN;
 for (const { stations: size, app: appRuns, plain: plainRuns } of results) {
   console.log(`  ${size} stations:`);
-  for (const key of ['painted', 'scrollable'] as const) {
+  for (const key of ['requestSent', 'painted', 'scrollable'] as const) {
     const ratio = med(appRuns, key) / med(plainRuns, key);
+    if (key === 'requestSent') {
+      if (size === GOAL.stations) requestLateBy = med(appRuns, key) - med(plainRuns, key);
+      // Both count from the tap's pointer down: the plain page sends at the click that follows it.
+      console.log(
+        `    playlist request sent after the tap: plain ${med(plainRuns, key).toFixed(0).padStart(4)} ms  app ${med(appRuns, key).toFixed(0).padStart(4)} ms ` +
+          `(${list(appRuns, key)}); the app later by ${(med(appRuns, key) - med(plainRuns, key)).toFixed(0)} ms `,
+      );
+      continue;
+    }
     if (size === GOAL.stations && key === 'painted') goalRatio = ratio;
     console.log(
       `    ${key.padEnd(10)} plain virtualised ${med(plainRuns, key).toFixed(0).padStart(6)} ms  app ${med(appRuns, key).toFixed(0).padStart(6)} ms ` +
@@ -212,4 +227,6 @@ for (const { stations: size, app: appRuns, plain: plainRuns } of results) {
   }
 }
 console.log(`${GOAL.stations} stations, list painted, app / plain virtualised page: ${verdict(goalRatio, GOAL.ratio)}`);
-process.exitCode = goalRatio <= GOAL.ratio ? 0 : 1;
+const requestOk = requestLateBy <= FRAME_MS;
+console.log(`${GOAL.stations} stations, playlist request sent, app later than the plain page by ${requestLateBy.toFixed(0)} ms (goal <= ${FRAME_MS} ms, a frame) ${requestOk ? 'OK' : 'OVER'}`);
+process.exitCode = goalRatio <= GOAL.ratio && requestOk ? 0 : 1;

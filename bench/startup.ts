@@ -13,7 +13,7 @@
 //   - beside them, the first tap with the test interstitial filled: the time to the interstitial shown.
 // The test ad server answers no fill for interstitials in the measured runs.
 // Run: npm run bench:startup [rounds]
-import { brotliCompressSync, constants } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -24,7 +24,8 @@ import { ThrottledLink, type LinkRequest } from './throttled-link.ts';
 
 const GOALS = { painted: 1.3, listAfterTap: 2, fetchedKb: 170 };
 const RADIO = '/radioplayer_1675929019_a633ad0e14';
-const TILE = '[aria-label="Veloria Stations"]';
+// The tile is named by its title and its subtitle.
+const TILE = '[aria-label^="Veloria Stations"]';
 const RADIO_OPENED = `.route-page[data-route="${RADIO}"]`;
 const LIST = '.station-row';
 const INTERSTITIAL = '.test-interstitial-ad';
@@ -77,9 +78,10 @@ const builtIndex = readFileSync(join(dist, 'index.html'), 'utf8');
 const floorGrid = builtIndex
   .replace(/<script\b[\s\S]*?<\/script>/g, '')
   .replace(/<link rel="modulepreload"[^>]*>/g, '')
+  // In the head, as a link works from the moment it is parsed: the tile can be drawn before the body's end arrives.
   .replace(
-    '</body>',
-    `<script>document.addEventListener('click',function(e){if(e.target.closest(${JSON.stringify(TILE)}))location.href=${JSON.stringify(FLOOR_RADIO)}})</script></body>`,
+    '</head>',
+    `<script>document.addEventListener('click',function(e){if(e.target.closest(${JSON.stringify(TILE)}))location.href=${JSON.stringify(FLOOR_RADIO)}})</script></head>`,
   );
 const floorRadio = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Radio</title><style>html,body{margin:0;font-family:sans-serif}header{height:56px;background:#206150;color:#fff;display:flex;align-items:center;padding:0 16px;font-size:20px}
@@ -92,13 +94,29 @@ fetch(${JSON.stringify(playlistUrl)}).then(function(r){return r.text()}).then(fu
 });
 </script></body></html>`;
 mkdirSync(join(dist, '__bench'), { recursive: true });
+const floorPages = new Map<string, { br: Buffer; gzip: Buffer }>();
 for (const [path, text] of [[FLOOR_GRID, floorGrid], [FLOOR_RADIO, floorRadio]] as const) {
   const file = join(dist, path);
   writeFileSync(file, text);
-  writeFileSync(`${file}.br`, brotliCompressSync(Buffer.from(text), { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }));
+  const br = brotliCompressSync(Buffer.from(text), { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } });
+  writeFileSync(`${file}.br`, br);
+  floorPages.set(path, { br, gzip: gzipSync(Buffer.from(text), { level: 9 }) });
 }
 
-const server = await startStaticServer({ root: dist });
+// The floor is a plain site of its own, compressed as the app is: not under the app's policy, which lets only
+// the app's own inline scripts run.
+const server = await startStaticServer({
+  root: dist,
+  extraRoutes: (req, res, url) => {
+    const page = floorPages.get(url.pathname);
+    if (page === undefined) return false;
+    const encoding = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) ? 'br' : 'gzip';
+    const body = page[encoding];
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': encoding, 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+    res.end(body);
+    return true;
+  },
+});
 const origin = await link.front('app', server.origin);
 const browser: Browser = await benchBrowser();
 

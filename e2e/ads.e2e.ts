@@ -32,6 +32,7 @@ function watch(page: Page) {
 const CONSENT_DIALOG_CHUNK = /\/assets\/consent-dialog-[^/]*\.js$/;
 
 const interstitial = (page: Page) => page.locator('.test-interstitial-ad');
+const playlistRequests = async () => (await session.stationRequests()).filter((r) => r.pathname === '/playlist.m3u').length;
 const radioTile = (page: Page) => page.getByRole('button', { name: 'Veloria Stations' });
 
 async function openDashboard(beforeGoto: (page: Page) => Promise<unknown> = () => Promise.resolve()) {
@@ -94,9 +95,12 @@ describe.skipIf(!session.available)('ads in Chromium', () => {
   it('the first tap shows the test interstitial; closing it opens the radio page; the impression is reported, signed', async () => {
     const { page, events, lines } = await openDashboard();
     await waitForLoads(1);
+    await session.clearStationRequests();
     await radioTile(page).tap();
     await expect.poll(() => interstitial(page).isVisible()).toBe(true);
     await expect.poll(() => interstitial(page).innerText()).toContain('Test ad');
+    // The page's playlist was asked for at the tap, while the ad stands before its page.
+    await expect.poll(playlistRequests).toBe(1);
     expect(await visibleRoute(page)).toEqual([DASHBOARD]);
     await expect.poll(() => events).toContain('v3-imp-interstitial-ad');
     expect(events).not.toContain('v3-navigation');
@@ -115,6 +119,9 @@ describe.skipIf(!session.available)('ads in Chromium', () => {
     await page.getByRole('button', { name: 'Close ad' }).tap();
     await expect.poll(() => visibleRoute(page)).toEqual([RADIO]);
     expect(await interstitial(page).count()).toBe(0);
+    // The page that opened took that request: its list, and no second one.
+    await page.locator(`.route-page[data-route="${RADIO}"] .station-row`).first().waitFor();
+    expect(await playlistRequests()).toBe(1);
     expect(new URL(page.url()).pathname).toBe(RADIO);
     expect(events.filter((e) => e === 'v3-navigation')).toHaveLength(1);
 

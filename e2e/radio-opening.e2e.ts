@@ -87,6 +87,24 @@ describe.skipIf(!session.available)('the radio page opened before its code has a
     expect(session.pageErrors(page)).toEqual([]);
   });
 
+  it('shows the station list without the code that plays a station; a tap before that code is in plays once it arrives', async () => {
+    const playback: Route[] = [];
+    const page = await session.open(RADIO, undefined, {
+      beforeGoto: (p) => p.route(/\/assets\/player-playback-[\w-]+\.js$/, (route) => void playback.push(route)),
+    });
+    await expect.poll(() => stationRows(page).allInnerTexts()).toEqual(GROUP_ORDER);
+    // Asked for once the list is up; held here.
+    await expect.poll(() => playback.length).toBe(1);
+    await stationRows(page).first().tap();
+    // The tap waits for the code with the page's progress.
+    await page.locator(`.route-page[data-route="${RADIO}"] .radio-page-body [role="progressbar"]`).waitFor();
+    await Promise.all(playback.splice(0).map((route) => route.continue()));
+    await page.locator(`.route-page[data-route="${RADIO}"] .player-layout`).waitFor();
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    expect(playback).toEqual([]);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
   it('draws every icon the code and the configuration name from the cut icon fonts, each as one glyph', async () => {
     const names = [...materialGlyphNames(await readFile('src/toolkit/icons.tsx', 'utf8')).values()];
     const solid = [...iconUses([{ file: 'generated-config.ts', text: await readFile('src/app/generated-config.ts', 'utf8') }]).solid];

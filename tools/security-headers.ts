@@ -16,8 +16,7 @@ export const SECURITY_HEADERS_FILE = 'security-headers.json';
  * time carries style attributes, and a nonce cannot help a page the service
  * worker serves from its cache. Stations, playlists, artwork and the
  * services the app reports to may be on any host; streams play from blob
- * URLs of media sources, and players start workers from blob URLs. The
- * icon fonts, cut to a few glyphs, come inside the code as data URLs.
+ * URLs of media sources, and players start workers from blob URLs.
  */
 export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
   const directives: Record<string, readonly string[]> = {
@@ -27,7 +26,7 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
     'img-src': ["'self'", 'blob:', 'http:', 'https:'],
     'media-src': ["'self'", 'blob:', 'http:', 'https:'],
     'connect-src': ["'self'", 'http:', 'https:'],
-    'font-src': ["'self'", 'data:'],
+    'font-src': ["'self'"],
     'manifest-src': ["'self'"],
     'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],

@@ -10,13 +10,12 @@ import { useProvided } from '../toolkit/providers.tsx';
 import { useRoute } from '../toolkit/navigator-view.tsx';
 import { sendPlaylistAhead, sendPlaylistBeforeOpening } from '../radio/playlist-ahead.ts';
 import { ScrollController } from '../config/app-drawer.ts';
-import { ActivityTile } from '../config/dashboard-items.ts';
+import { ActivityTile, tileName } from '../config/dashboard-items.ts';
 import { DashboardPage } from '../shell/dashboard/dashboard-page.tsx';
 import { dashboardWithAppBar } from '../shell/dashboard/dashboard-view.tsx';
 import type { AppConfig } from '../config/app-config.ts';
 import { FailureBoundary } from '../shell/page-frame/page-error-view.tsx';
 import { preloadSearchResults } from '../shell/search/deferred-search-results.tsx';
-import { tileAccessibleName } from '../shell/dashboard/dashboard-tile.tsx';
 
 // The home screen is on the start-up path; the other pages load when first opened.
 const loadRadioPage = () => import('../radio/radio-page.tsx');
@@ -51,11 +50,22 @@ export function preloadPageOfHeldTap(config: AppConfig, held: { readonly route: 
   if (held === undefined) return;
   const dashboard = findEntryByRoute(config.activityEntries, held.route)?.config;
   if (!(dashboard instanceof DashboardActivityConfig)) return;
-  const tile = dashboard.resolveItems(config).find((item) => item instanceof ActivityTile && tileAccessibleName(item) === held.label);
+  const tile = dashboard.resolveItems(config).find((item) => item instanceof ActivityTile && tileName(item) === held.label);
   if (!(tile instanceof ActivityTile && tile.target instanceof RadioActivityConfig)) return;
   void pageFrame.load().catch(() => undefined);
   void loadRadioPage().catch(() => undefined);
   sendPlaylistBeforeOpening(tile.target.playlistSource.url);
+}
+
+/**
+ * At a tap that opens a radio page, sends its playlist request at once, before the navigation's listeners
+ * run; the page that then opens takes it, and one no opening takes is dropped after a bound.
+ */
+export function sendPlaylistAtActivation(config: AppConfig, target: ActivityConfig): void {
+  // The configuration the page will be built from (see `useActivityConfig`).
+  const found = findEntryByRoute(config.activityEntries, target.route)?.config;
+  const page = found instanceof RadioActivityConfig ? found : target;
+  if (page instanceof RadioActivityConfig) sendPlaylistBeforeOpening(page.playlistSource.url);
 }
 
 /** The page's frame around its body; a page opened before the frame's code is in waits in the boundary above. */

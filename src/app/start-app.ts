@@ -4,7 +4,8 @@ import { buildAppConfig } from './build-app-config.ts';
 import { installBrowserAdsPlatform } from './ads-platform.ts';
 import { e2eAppConfig } from './e2e-configurations.ts';
 import { appSettings } from '../config/settings.ts';
-import { preloadHomeLayout, preloadPageOfHeldTap } from './activity-pages.tsx';
+import { preloadHomeLayout, preloadPageOfHeldTap, sendPlaylistAtActivation } from './activity-pages.tsx';
+import { NavigationService } from '../shell/navigation/navigation-service.ts';
 import { heldEarlyTap } from './early-taps.ts';
 import { registerServiceWorkerWhenIdle } from './service-worker-registration.ts';
 
@@ -23,6 +24,7 @@ setTimeout(() => void main(
       // A failure shows on the page, which asks again.
       homeLayout = preloadHomeLayout(config).catch(() => undefined);
       preloadPageOfHeldTap(config, heldEarlyTap());
+      NavigationService.instance.startAheadOfOpening((target) => sendPlaylistAtActivation(config, target));
       return config;
     },
     // The first render has the home page's layout at hand, so it replaces the drawing made at build time by

@@ -65,6 +65,11 @@ export interface ActivityTileFields {
 }
 
 /** A tile that opens an activity. */
+/** A tile's accessible name: what it shows, its title, then its subtitle. */
+export function tileName(tile: { readonly title: string; readonly subtitle: string }): string {
+  return tile.subtitle ? `${tile.title}, ${tile.subtitle}` : tile.title;
+}
+
 export class ActivityTile extends DashboardItem {
   readonly key: string;
   readonly crossAxisCells: number;

@@ -1,13 +1,13 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
-import { START_HOLD_MS } from '../platform/audio/audio-player.ts';
-import { openAhead } from '../platform/audio/stream-engines.ts';
+import { START_HOLD_MS } from '../platform/audio/start-hold.ts';
 import type { ActivePlayerTracker } from '../shell/navigation/active-player-tracker.ts';
 import { debugPrint } from '../toolkit/debug.ts';
 import { holdLaterWork, laterWorkFree } from '../toolkit/held-work.ts';
+import { onDemandModule } from '../toolkit/on-demand-module.ts';
 import { createProviderKey } from '../toolkit/providers.tsx';
 import { StateContainer } from '../toolkit/state-container.ts';
 import { artworkUrl } from './artwork.ts';
-import { AudioHandlerHolder, initMediaService } from './media-service-start.ts';
+import { AudioHandlerHolder } from './audio-handler-holder.ts';
 import type { PlayerAudioHandler } from './player-audio-handler.ts';
 import { ActivePlayerStatus, AudioPlayerType, PlayerErrorInfo, PlayerState, Track, type PlayerStateChanges } from './player-state.ts';
 import { loadPlaylistOutcome, playlistOutcomeState, type PlaylistOutcome, type PlaylistSourceLike } from './playlist-loader.ts';
@@ -20,11 +20,26 @@ export interface PlayerControllerServices {
   holder(): AudioHandlerHolder;
   artworkUrl(): Promise<string>;
   loadPlaylist(source: PlaylistSourceLike): Promise<PlaylistOutcome>;
+  /** Fetches the code that plays a station now, so a tap later does not wait for it. */
+  preparePlayback?(): void;
 }
 
+/**
+ * The code that plays a station, not on the station list's path: fetched
+ * once the list is up and the page idle, or by the first tap before that,
+ * whose start then waits for it.
+ */
+export const playbackCode = onDemandModule(() => import('./player-playback.ts'));
+
 export const defaultPlayerControllerServices: PlayerControllerServices = {
-  openStreamAhead: (station) => openAhead(station.id),
-  startMediaService: (tracker, index, stations) => initMediaService(tracker, index, stations),
+  openStreamAhead: (station) => {
+    const code = playbackCode.loaded;
+    if (code !== null) code.openAhead(station.id);
+    // Asked for as soon as the code is in, ahead of the start that waits for the same code.
+    else void playbackCode.load().then((loaded) => loaded.openAhead(station.id), () => undefined);
+  },
+  startMediaService: async (tracker, index, stations) => (await playbackCode.load()).initMediaService(tracker, index, stations),
+  preparePlayback: () => void playbackCode.load().catch(() => undefined),
   holder: () => AudioHandlerHolder.instance,
   artworkUrl,
   loadPlaylist: loadPlaylistOutcome,
@@ -84,6 +99,11 @@ export class PlayerController extends StateContainer<PlayerState> {
     const outcome = await this.services.loadPlaylist(source);
     if (this.isClosed) return;
     this.#emit(playlistOutcomeState(this.state, outcome));
+  }
+
+  /** The list is up: the code that plays a station may come now. */
+  preparePlayback(): void {
+    this.services.preparePlayback?.();
   }
 
   /** A press on a station that a tap will start: its stream is asked for now, for the start to take. */

@@ -1,7 +1,7 @@
 // The radio page in jsdom over a real player controller, with a test media-service handler.
 import { act, fireEvent, render, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { testAppConfig } from '../app/test-support.tsx';
 import { PlaylistSource, RadioActivityConfig } from '../config/activity-configs.ts';
 import { appConfigKey } from '../config/app-config-key.ts';
@@ -14,10 +14,14 @@ import { NavigatorView } from '../toolkit/navigator-view.tsx';
 import { ValueProvider } from '../toolkit/providers.tsx';
 import { AudioHandlerHolder } from './media-service-start.ts';
 import { PlayerAudioHandler } from './player-audio-handler.ts';
-import { RadioPlayerController, type PlayerControllerServices } from './player-controller.ts';
+import { playbackCode, RadioPlayerController, type PlayerControllerServices } from './player-controller.ts';
 import { Track } from './player-state.ts';
 import { PlaylistResult, type PlaylistOutcome } from './playlist-loader.ts';
 import { playerControllerServicesKey, RadioPage } from './radio-page.tsx';
+
+// The player's layout comes with the code that plays a station, which the page fetches once its list is up; the
+// page tests start with it in, as a page does after its first idle moment (its wait is a browser test's).
+beforeAll(() => playbackCode.load().then(() => undefined));
 
 export const ROUTE = '/radioplayer_1_aaaaaaaaaa';
 const HOME = '/home';

@@ -6,7 +6,8 @@ import { ProcessingState } from '../platform/media-session/types.ts';
 import { PlayerController } from './player-controller.ts';
 import { PlayerErrorInfo, PlayerState, Track, TracksStatus } from './player-state.ts';
 import type { PlaylistOutcome } from './playlist-loader.ts';
-import { radioBodyBuildWhen, SNACK_BAR_MS } from './radio-page.tsx';
+import { radioBodyBuildWhen } from './radio-page.tsx';
+import { SNACK_BAR_MS } from './player-layout.tsx';
 import { button, ok, ROUTE, rowTexts, settle, setup, SOURCE, startFromList, stations } from './radio-page.test-support.tsx';
 
 beforeEach(() => {

@@ -19,6 +19,12 @@ export function addPostFrameCallback(callback: () => void): () => void {
   };
 }
 
+/** Runs a callback in the main thread's next idle period, or after `boundMs` if none comes. */
+export function whenIdle(callback: () => void, boundMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout: boundMs });
+  else setTimeout(callback, 0);
+}
+
 /** An idle period this long means the start-up work (scripts, first renders, their effects) has ended. */
 const SETTLED_IDLE_MS = 45;
 /** At most this long from the load event. */

@@ -10,12 +10,9 @@ import { SequenceState } from './sequence-state.ts';
 import type { StreamEngine, StreamEngineEvents, StreamEngineFactory, StreamEngineSettings } from './stream-engine.ts';
 import { browserStreamEngines } from './stream-engines.ts';
 import { LoopMode, PlayerProcessingState } from './types.ts';
+import { START_HOLD_MS } from './start-hold.ts';
 
-/**
- * How long a start holds the page's later work (redraws, reports) at most:
- * a start that takes longer shows its progress from then on.
- */
-export const START_HOLD_MS = 1000;
+export { START_HOLD_MS };
 
 export interface AudioPlayerOptions {
   /** Longest wait for a stream to answer when it loads; default 10 s. */

@@ -1,6 +1,6 @@
 import CardActionArea from '@mui/material/CardActionArea';
 import { useOptionalNavigator } from '../../toolkit/navigator-view.tsx';
-import type { ActivityTile } from '../../config/dashboard-items.ts';
+import { tileName, type ActivityTile } from '../../config/dashboard-items.ts';
 import { argbToCss, textStyleToCss } from '../../toolkit/theme/theme-adapter.ts';
 import { buildBoxDecoration } from '../page-frame/box-decoration.ts';
 import { DashboardCard } from './dashboard-card.tsx';
@@ -17,11 +17,6 @@ export type DashboardTileProps = Pick<
   readonly onTap: () => void;
 };
 
-/** The name is what the tile shows: its title, then its subtitle. */
-export function tileAccessibleName(tile: Pick<ActivityTile, 'title' | 'subtitle'>): string {
-  return tile.subtitle ? `${tile.title}, ${tile.subtitle}` : tile.title;
-}
-
 /**
  * A card with a tappable background image and, at its foot, a translucent
  * panel with the title and subtitle. The ripple is drawn over the image.
@@ -31,7 +26,7 @@ export function DashboardTile(props: DashboardTileProps) {
     <DashboardCard color={props.cardColor} shape={props.shape} margin={props.margin} className="dashboard-tile">
       <CardActionArea
         onClick={props.onTap}
-        aria-label={tileAccessibleName(props)}
+        aria-label={tileName(props)}
         sx={{
           position: 'absolute',
           inset: 0,

@@ -159,6 +159,24 @@ describe('NavigationService', () => {
     }
   });
 
+  it('starts the work ahead of an opening at the activation, before any listener is asked; once per navigation, and a failing one stops nothing', async () => {
+    service.startAheadOfOpening(() => {
+      throw new Error('broken');
+    });
+    service.startAheadOfOpening((target) => void events.push(`ahead ${target.route}`));
+    service.addListener(listener('ads', async () => false));
+    const nav = navigatorStub();
+    const navigating = service.navigate(radio, nav);
+    // Synchronously, within the tap's own task.
+    expect(events).toEqual(['capture Error: broken {"exception":"Error when opening RadioActivityConfig"}', 'ahead /radio_1', 'ads asked for /radio_1']);
+    await navigating;
+    // A second tap while the first is under way starts nothing more.
+    await service.navigate(radio, nav);
+    await flush();
+    expect(events.filter((e) => e.startsWith('ahead'))).toHaveLength(1);
+    expect(events.slice(-2)).toEqual(['ads told', 'push /radio_1']);
+  });
+
   it('navigateFromDrawer pops the top entry first, also with the drawer closed', async () => {
     const nav = navigatorStub();
     await service.navigateFromDrawer(radio, nav);

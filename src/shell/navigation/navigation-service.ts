@@ -21,6 +21,9 @@ export function activityTypeName(config: ActivityConfig): string {
   return String(config);
 }
 
+/** Work an opening starts at the activation itself, before the listeners are asked (a page's data asked for ahead). */
+export type OpeningAhead = (target: ActivityConfig) => void;
+
 /**
  * Runs the listener chain before a navigation, then sends "v3-navigation",
  * tells the listeners and runs the continuation (the push). One per process;
@@ -40,6 +43,7 @@ export class NavigationService implements NavigationListenerRegistry {
   }
 
   readonly #listeners: NavigationListener[] = [];
+  readonly #ahead: OpeningAhead[] = [];
   // Targets whose navigation is under way, by route: a second tap on the same tile must not push the page twice.
   // A navigation holds its target until its page leaves the top of the navigator; one that never proceeds lapses,
   // so a listener that never calls proceed cannot lock a route for good.
@@ -53,12 +57,25 @@ export class NavigationService implements NavigationListenerRegistry {
     this.#listeners.push(listener);
   }
 
+  /** `start` runs at each activation that will navigate, before the listener chain; the page it opens takes what it began. */
+  startAheadOfOpening(start: OpeningAhead): void {
+    this.#ahead.push(start);
+  }
+
   navigate(target: ActivityConfig, navigator: NavigatorController): Promise<void> {
     const route = target.route;
     const current = this.#inFlight.get(route);
     if (current !== undefined && (current.pushed || Date.now() - current.started < REPEATED_TAP_WINDOW_MS)) return Promise.resolve();
     const mark = { started: Date.now(), pushed: false };
     this.#inFlight.set(route, mark);
+    // Before the listeners: they may take a while (an ad shown first), and what the page needs is on its way meanwhile.
+    for (const start of this.#ahead) {
+      try {
+        start(target);
+      } catch (error) {
+        void captureWithHint(error, { exception: `Error when opening ${activityTypeName(target)}` });
+      }
+    }
     const release = () => {
       if (this.#inFlight.get(route) === mark) this.#inFlight.delete(route);
     };
