@@ -6,6 +6,7 @@ import { appSettingsPlugin } from './src/config/settings-plugin.ts';
 import { muiUnusedFeaturesPlugin } from './tools/mui-unused-features.ts';
 import { precompressPlugin } from './tools/precompress.ts';
 import { prerenderPlugin } from './tools/prerender.ts';
+import { pageIconPlugin } from './tools/page-icon.ts';
 import { securityHeadersPlugin } from './tools/security-headers.ts';
 import { shellFiles } from './tools/shell-files.ts';
 import { iconFacesPlugin } from './tools/icon-faces.ts';
@@ -55,6 +56,7 @@ export default defineConfig(({ mode }) => ({
       nextModules: ['react-dom/client'],
       laterModules: ['src/radio/radio-page.tsx', 'src/shell/about/about-page.tsx', 'src/shell/search/search-results-views.tsx', 'src/shell/search/approximate-search.ts', 'src/shell/search/search-field.tsx', 'src/shell/app-language/language-popup.tsx'],
     }),
+    pageIconPlugin('/app-icon.svg'),
     shell.plugin,
     VitePWA({
       // The app registers the worker itself, once its first screen is up and the network is quiet.
