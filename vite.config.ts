@@ -1,11 +1,11 @@
-import { defaultClientConditions } from 'vite';
+import { defaultClientConditions, type ResolvedConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appSettingsPlugin } from './src/config/settings-plugin.ts';
 import { muiUnusedFeaturesPlugin } from './tools/mui-unused-features.ts';
 import { precompressPlugin } from './tools/precompress.ts';
-import { prerenderPlugin } from './tools/prerender.ts';
+import { configuredTitles, prerenderPlugin } from './tools/prerender.ts';
 import { pageIconPlugin } from './tools/page-icon.ts';
 import { securityHeadersPlugin } from './tools/security-headers.ts';
 import { shellFiles } from './tools/shell-files.ts';
@@ -13,11 +13,19 @@ import { iconFacesPlugin } from './tools/icon-faces.ts';
 import { textFacesPlugin } from './tools/text-faces.ts';
 import packageJson from './package.json' with { type: 'json' };
 
-// The text faces the configured styles use (see main.ts).
+// The icon fonts keep the glyphs that the code and the configuration name (see tools/icon-faces.ts).
+const ICON_FACES = { srcDir: 'src', iconsModule: 'src/toolkit/icons.tsx' };
+
+// The text faces the configured styles use (see main.ts). Lato draws the configured titles alone (the tiles'
+// and the app bars'), so the characters of those come first, in a file of their own.
 const TEXT_FACES = [
   { css: '@fontsource/roboto/300.css', subsets: ['latin', 'latin-ext'] },
   { css: '@fontsource/roboto/700.css', subsets: ['latin', 'latin-ext'] },
-  { css: '@fontsource/lato/700.css', subsets: ['latin'] },
+  {
+    css: '@fontsource/lato/700.css',
+    subsets: ['latin'],
+    leading: (config: ResolvedConfig) => configuredTitles(config, [muiUnusedFeaturesPlugin(), appSettingsPlugin(), iconFacesPlugin(ICON_FACES)]),
+  },
 ];
 
 // The code the service worker installs with the app: what every start runs, the home screen's and the radio
@@ -38,9 +46,6 @@ const shell = shellFiles([
   'src/platform/rate-prompt-dialog.tsx',
   'src/platform/consent/consent-dialog.ts',
 ]);
-
-// The icon fonts keep the glyphs that the code and the configuration name (see tools/icon-faces.ts).
-const ICON_FACES = { srcDir: 'src', iconsModule: 'src/toolkit/icons.tsx' };
 
 export default defineConfig(({ mode }) => ({
   plugins: [
