@@ -1,22 +1,31 @@
-import { defaultClientConditions } from 'vite';
+import { defaultClientConditions, type ResolvedConfig } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appSettingsPlugin } from './src/config/settings-plugin.ts';
 import { muiUnusedFeaturesPlugin } from './tools/mui-unused-features.ts';
 import { precompressPlugin } from './tools/precompress.ts';
-import { prerenderPlugin } from './tools/prerender.ts';
+import { configuredTitles, prerenderPlugin } from './tools/prerender.ts';
+import { pageIconPlugin } from './tools/page-icon.ts';
 import { securityHeadersPlugin } from './tools/security-headers.ts';
 import { shellFiles } from './tools/shell-files.ts';
 import { iconFacesPlugin } from './tools/icon-faces.ts';
 import { textFacesPlugin } from './tools/text-faces.ts';
 import packageJson from './package.json' with { type: 'json' };
 
-// The text faces the configured styles use (see main.ts).
+// The icon fonts keep the glyphs that the code and the configuration name (see tools/icon-faces.ts).
+const ICON_FACES = { srcDir: 'src', iconsModule: 'src/toolkit/icons.tsx' };
+
+// The text faces the configured styles use (see main.ts). Lato draws the configured titles alone (the tiles'
+// and the app bars'), so the characters of those come first, in a file of their own.
 const TEXT_FACES = [
   { css: '@fontsource/roboto/300.css', subsets: ['latin', 'latin-ext'] },
   { css: '@fontsource/roboto/700.css', subsets: ['latin', 'latin-ext'] },
-  { css: '@fontsource/lato/700.css', subsets: ['latin'] },
+  {
+    css: '@fontsource/lato/700.css',
+    subsets: ['latin'],
+    leading: (config: ResolvedConfig) => configuredTitles(config, [muiUnusedFeaturesPlugin(), appSettingsPlugin(), iconFacesPlugin(ICON_FACES)]),
+  },
 ];
 
 // The code the service worker installs with the app: what every start runs, the home screen's and the radio
@@ -38,9 +47,6 @@ const shell = shellFiles([
   'src/platform/consent/consent-dialog.ts',
 ]);
 
-// The icon fonts keep the glyphs that the code and the configuration name (see tools/icon-faces.ts).
-const ICON_FACES = { srcDir: 'src', iconsModule: 'src/toolkit/icons.tsx' };
-
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -55,6 +61,7 @@ export default defineConfig(({ mode }) => ({
       nextModules: ['react-dom/client'],
       laterModules: ['src/radio/radio-page.tsx', 'src/shell/about/about-page.tsx', 'src/shell/search/search-results-views.tsx', 'src/shell/search/approximate-search.ts', 'src/shell/search/search-field.tsx', 'src/shell/app-language/language-popup.tsx'],
     }),
+    pageIconPlugin('/app-icon.svg'),
     shell.plugin,
     VitePWA({
       // The app registers the worker itself, once its first screen is up and the network is quiet.

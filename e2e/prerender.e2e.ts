@@ -61,7 +61,7 @@ describe.skipIf(chromiumPath === null)('home screen before the app has started',
 
   const boxes = (page: Page) => Promise.all(GRID_PARTS.map((selector) => page.locator(selector).boundingBox()));
 
-  it('is in the page without any of the app scripts, drawn as the app draws it, with the ordinary-text part of its text face', async () => {
+  it('is in the page without any of the app scripts, drawn as the app draws it, with the part of its text face that holds the configured titles', async () => {
     const blocked = await newPage();
     const requested: string[] = [];
     const fonts: string[] = [];
@@ -78,8 +78,8 @@ describe.skipIf(chromiumPath === null)('home screen before the app has started',
     expect(await blocked.getByRole('button', TILE).isVisible()).toBe(true);
     expect(await blocked.locator('.dashboard-tile-title').innerText()).toBe('Veloria Stations');
     await blocked.evaluate(() => document.fonts.ready.then(() => undefined));
-    // English text needs no other part of the face.
-    expect(fonts).toEqual([expect.stringMatching(/^\/assets\/lato-latin-700-normal-text-[^/]+\.woff2$/)]);
+    // The titles' characters are all in the face's first part: no other part is fetched.
+    expect(fonts).toEqual([expect.stringMatching(/^\/assets\/lato-latin-700-normal-lead-[^/]+\.woff2$/)]);
     const before = await boxes(blocked);
     expect(before[0]).toEqual({ x: 0, y: 0, width: 360, height: 270 });
 

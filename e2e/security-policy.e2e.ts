@@ -43,6 +43,15 @@ describe.skipIf(!session.available)('the content security policy in Chromium', (
       },
     });
     await route(page, DASHBOARD).getByRole('button', { name: 'Veloria Stations' }).waitFor();
+    // The page's icon is a hashed file, fetched once and then kept, under the same policy.
+    const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '');
+    expect(icon).toMatch(/\/assets\/app-icon-[\w-]+\.svg$/);
+    const iconReply = await fetch(icon);
+    expect([iconReply.status, iconReply.headers.get('content-type'), iconReply.headers.get('cache-control')]).toEqual([
+      200,
+      'image/svg+xml',
+      'public, max-age=31536000, immutable',
+    ]);
     // The interstitial needs its ad loaded before the tap.
     await expect
       .poll(async () => (await session.ads.requests()).some((r) => r.path === '/v1/ad' && r.query.kind === 'interstitial'))

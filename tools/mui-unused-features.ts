@@ -56,10 +56,11 @@ export function muiUnusedFeaturesPlugin(): Plugin {
     resolveId(source, importer) {
       if (importer === undefined) return null;
       const index = STAND_INS.findIndex((standIn) => standIn.source === source && standIn.importer.test(importer));
-      return index < 0 ? null : `${PREFIX}${index}`;
+      // One stand-in per importer: shared by two lazily loaded modules, one would be a tiny file of its own to fetch.
+      return index < 0 ? null : `${PREFIX}${index}:${importer}`;
     },
     load(id) {
-      return id.startsWith(PREFIX) ? standInModule(Number(id.slice(PREFIX.length))) : null;
+      return id.startsWith(PREFIX) ? standInModule(Number.parseInt(id.slice(PREFIX.length), 10)) : null;
     },
   };
 }

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { LATER_CHUNKS_ELEMENT_ID } from '../src/toolkit/later-chunks.ts';
-import { createServer, type IndexHtmlTransformContext, type Plugin, type PluginOption, type ResolvedConfig, type Rollup } from 'vite';
+import { createServer, type IndexHtmlTransformContext, type Plugin, type PluginOption, type ResolvedConfig, type Rollup, type ViteDevServer } from 'vite';
 
 const HOME_SCREEN_MODULE = '/src/app/prerender.tsx';
 const EARLY_TAPS_MODULE = '/src/app/early-taps.ts';
@@ -13,6 +13,7 @@ const ROOT_ELEMENT = '<div id="root"></div>';
 interface HomeScreenModule {
   renderHomeScreen(): Promise<string>;
   drawnPaths(base: string): string[];
+  configuredTitles(): string[];
 }
 
 interface EarlyTapsModule {
@@ -35,6 +36,19 @@ function pendingTapStyle(attribute: string): string {
 
 /** Loads the app's own modules in Node, under the build's mode, definitions and the given plugins. */
 async function loadAppModules(config: ResolvedConfig, plugins: PluginOption[]) {
+  return withAppModules(config, plugins, async (server) => {
+    const home = (await server.ssrLoadModule(HOME_SCREEN_MODULE)) as HomeScreenModule;
+    const taps = (await server.ssrLoadModule(EARLY_TAPS_MODULE)) as EarlyTapsModule;
+    return { homeScreen: await home.renderHomeScreen(), drawnPaths: home.drawnPaths(config.base), taps };
+  });
+}
+
+/** Every title the app's configuration draws (pages and tiles), joined, loaded as `loadAppModules` loads. */
+export async function configuredTitles(config: ResolvedConfig, plugins: PluginOption[]): Promise<string> {
+  return withAppModules(config, plugins, async (server) => ((await server.ssrLoadModule(HOME_SCREEN_MODULE)) as HomeScreenModule).configuredTitles().join('\n'));
+}
+
+async function withAppModules<T>(config: ResolvedConfig, plugins: PluginOption[], work: (server: ViteDevServer) => Promise<T>): Promise<T> {
   const server = await createServer({
     configFile: false,
     root: config.root,
@@ -44,11 +58,11 @@ async function loadAppModules(config: ResolvedConfig, plugins: PluginOption[]) {
     logLevel: 'warn',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    // Modules are loaded for Node only: nothing to scan or bundle ahead for a browser.
+    optimizeDeps: { noDiscovery: true, entries: [] },
   });
   try {
-    const home = (await server.ssrLoadModule(HOME_SCREEN_MODULE)) as HomeScreenModule;
-    const taps = (await server.ssrLoadModule(EARLY_TAPS_MODULE)) as EarlyTapsModule;
-    return { homeScreen: await home.renderHomeScreen(), drawnPaths: home.drawnPaths(config.base), taps };
+    return await work(server);
   } finally {
     await server.close();
   }

@@ -40,7 +40,20 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
     .join('; ');
 }
 
-/** Every header of a reply but those of its content: the same for pages, files, the service worker and errors. */
+/**
+ * Headers that only a document or a worker acts on: a browser applies them to what it renders or runs on its
+ * own (a page, an SVG opened as one, the service worker, an error page) and ignores them on a script module, a
+ * style sheet, a font or a raster image that a page loads. Sent with those alone, they do not ride along on every
+ * file of the start-up.
+ */
+export const DOCUMENT_HEADERS: ReadonlySet<string> = new Set(['content-security-policy', 'permissions-policy', 'x-frame-options']);
+
+/** The headers of `all` that a reply of the given kind carries. */
+export function headersFor(all: Readonly<Record<string, string>>, reply: 'document' | 'file'): Record<string, string> {
+  return Object.fromEntries(Object.entries(all).filter(([name]) => reply === 'document' || !DOCUMENT_HEADERS.has(name.toLowerCase())));
+}
+
+/** Every header of a reply but those of its content; a file that is not a document takes only some (`headersFor`). */
 export function securityHeaders(scriptHashes: readonly string[]): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(scriptHashes),

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { probe } from './http-probe.ts';
-import { SECURITY_HEADERS_FILE, securityHeaders } from './security-headers.ts';
+import { DOCUMENT_HEADERS, SECURITY_HEADERS_FILE, securityHeaders } from './security-headers.ts';
 import { acceptedEncodings, safeRelativePath, startStaticServer } from './static-server.ts';
 import type { StaticServer } from './static-server.ts';
 
@@ -128,19 +128,30 @@ describe('files', () => {
 });
 
 describe('security headers', () => {
-  it.each<[string, string, { method?: string; rawPath?: string }, number, string | undefined]>([
-    ['the page', '/', {}, 200, 'no-cache, no-store'],
-    ['a deep link', '/radio_1615373080_0123456789', {}, 200, 'no-cache, no-store'],
-    ['a hashed asset', '/assets/index-abc123.js', {}, 200, 'public, max-age=31536000, immutable'],
-    ['the service worker', '/sw.js', {}, 200, 'no-cache'],
-    ['a missing file', '/assets/index-zzz.js', {}, 404, undefined],
-    ['a path that leaves the root', '', { rawPath: '/%2e%2e/package.json' }, 400, undefined],
-    ['a refused method', '/', { method: 'DELETE' }, 405, undefined],
-  ])('%s (%s) carries the build\'s headers', async (_kind, urlPath, options, status, cacheControl) => {
+  it.each<[string, string, { method?: string; rawPath?: string }, number, string | undefined, 'document' | 'file']>([
+    ['the page', '/', {}, 200, 'no-cache, no-store', 'document'],
+    ['a deep link', '/radio_1615373080_0123456789', {}, 200, 'no-cache, no-store', 'document'],
+    ['the service worker', '/sw.js', {}, 200, 'no-cache', 'document'],
+    ['an SVG, a document when opened', '/icons/icon.svg', {}, 200, 'no-cache', 'document'],
+    ['a hashed script module', '/assets/index-abc123.js', {}, 200, 'public, max-age=31536000, immutable', 'file'],
+    ['a style sheet', '/assets/index-abc123.css', {}, 200, 'public, max-age=31536000, immutable', 'file'],
+    ['a font', '/assets/lato-latin-400.woff2', {}, 200, 'public, max-age=31536000, immutable', 'file'],
+    ['a raster image', '/assets/music.png', {}, 200, 'public, max-age=31536000, immutable', 'file'],
+    ['the manifest', '/manifest.webmanifest', {}, 200, 'no-cache', 'file'],
+    ['a missing file', '/assets/index-zzz.js', {}, 404, undefined, 'document'],
+    ['a path that leaves the root', '', { rawPath: '/%2e%2e/package.json' }, 400, undefined, 'document'],
+    ['a refused method', '/', { method: 'DELETE' }, 405, undefined, 'document'],
+  ])("%s carries the build's headers for its kind", async (_kind, urlPath, options, status, cacheControl, kind) => {
     const reply = await probe(`${server.origin}${urlPath}`, options);
     expect(reply.status).toBe(status);
     expect(reply.headers['cache-control']).toBe(cacheControl);
-    for (const [name, value] of Object.entries(BUILD_HEADERS)) expect(reply.headers[name.toLowerCase()], name).toBe(value);
+    for (const [name, value] of Object.entries(BUILD_HEADERS)) {
+      const sent = kind === 'document' || !DOCUMENT_HEADERS.has(name.toLowerCase());
+      expect(reply.headers[name.toLowerCase()], name).toBe(sent ? value : undefined);
+    }
+    // What a file keeps: its type is not guessed, and other hosts learn no path from it.
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   });
 
   it("leaves an extra route's reply (a test's or a bench's own page) to its own headers", async () => {

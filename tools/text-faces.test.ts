@@ -102,6 +102,22 @@ describe('the Lato face made from fontsource', () => {
     expect([letterA, comma, hash, eAcute].map((c) => inRest.has(c))).toEqual([false, false, true, true]);
   });
 
+  it("with configured texts, gives their characters of ordinary text a file of their own, before the other ordinary text", async () => {
+    const led = parseFontFaces(await textFacesSheet(cacheDir, [{ file: latoSheet, subsets: ['latin'], leading: 'Aa,\nAé' }])).map((face) =>
+      Object.fromEntries(face.descriptors),
+    );
+    expect(led.map((face) => /-(lead|text|rest)\.woff2/.exec(face.src!)?.[1])).toEqual(['lead', 'text', 'rest']);
+    // é is no ordinary text: it stays with the rest; a line break is no character of a face.
+    expect(led[0]!['unicode-range']).toBe('U+002C,U+0041,U+0061');
+    expect(led[1]!['unicode-range']).toBe('U+0020-0022,U+0026-0029,U+002D-003B,U+003F,U+0042-005A,U+0062-007A,U+00A0');
+    expect(led[2]!['unicode-range']).toBe(faces()[1]!['unicode-range']);
+    const [inLead, inText] = await Promise.all([codePoints(fileOf(led[0]!)), codePoints(fileOf(led[1]!))]);
+    expect([0x41, 0x42].map((c) => [inLead.has(c), inText.has(c)])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+  });
+
   it('is taken from the cache by the next build', async () => {
     const before = await Promise.all(faces().map(async (face) => (await stat(fileOf(face))).mtimeMs));
     expect(await textFacesSheet(cacheDir, [{ file: latoSheet, subsets: ['latin'] }])).toBe(css);

@@ -7,7 +7,7 @@ import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import subsetFont from 'subset-font';
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
 
 /** The style sheet that declares the faces; import it in place of fontsource's. */
 export const TEXT_FACES_MODULE = 'virtual:text-faces.css';
@@ -121,14 +121,24 @@ interface Part {
   readonly unicodeRange: string | undefined;
 }
 
-/** The files a face becomes: ordinary text and the rest where that leaves both something, else whole. */
-function facePartsOf(name: string, unicodeRange: string | undefined): Part[] {
+/** The code points of `text`, as ranges. */
+export function rangesOfText(text: string): CodePointRange[] {
+  return normalise([...text].map((character) => [character.codePointAt(0)!, character.codePointAt(0)!] as const));
+}
+
+/**
+ * The files a face becomes: ordinary text and the rest where that leaves both something, else whole. With
+ * `leading` (the characters of the texts the configuration draws in it), the ordinary text those use comes
+ * in a file of its own first, and the other ordinary text in a second, fetched only for text that needs it.
+ */
+function facePartsOf(name: string, unicodeRange: string | undefined, leading: readonly CodePointRange[] = []): Part[] {
   const split = unicodeRange === undefined ? null : splitOffText(parseUnicodeRange(unicodeRange));
   if (split === null) return [{ name, ranges: undefined, unicodeRange }];
-  return [
-    { name: `${name}-text`, ranges: split.text, unicodeRange: formatUnicodeRange(split.text) },
-    { name: `${name}-rest`, ranges: split.rest, unicodeRange: formatUnicodeRange(split.rest) },
-  ];
+  const part = (suffix: string, ranges: CodePointRange[]): Part => ({ name: `${name}-${suffix}`, ranges, unicodeRange: formatUnicodeRange(ranges) });
+  const otherText = subtractRanges(split.text, leading);
+  const leadText = subtractRanges(split.text, otherText);
+  const text = leadText.length === 0 || otherText.length === 0 ? [part('text', split.text)] : [part('lead', leadText), part('text', otherText)];
+  return [...text, part('rest', split.rest)];
 }
 
 const SUBSET_OPTIONS = { targetFormat: 'woff2', noHinting: true } as const;
@@ -160,13 +170,18 @@ async function cachedPart(cacheDir: string, source: Buffer, part: Part): Promise
 export interface TextFaceSource {
   readonly css: string;
   readonly subsets: readonly string[];
+  /** For a face that draws only configured texts: those texts, whose characters come in a file of their own. */
+  readonly leading?: (config: ResolvedConfig) => Promise<string>;
 }
 
 /**
  * The wanted faces of fontsource style sheets (given as files) as @font-face rules on files made into
  * `cacheDir`, with url()s relative to it. Every descriptor but src and unicode-range is fontsource's as written.
  */
-export async function textFacesSheet(cacheDir: string, sheets: readonly { readonly file: string; readonly subsets: readonly string[] }[]): Promise<string> {
+export async function textFacesSheet(
+  cacheDir: string,
+  sheets: readonly { readonly file: string; readonly subsets: readonly string[]; readonly leading?: string }[],
+): Promise<string> {
   const rules: string[] = [];
   for (const sheet of sheets) {
     const faces = parseFontFaces(await readFile(sheet.file, 'utf8'));
@@ -180,7 +195,7 @@ export async function textFacesSheet(cacheDir: string, sheets: readonly { readon
       const fontFile = path.resolve(path.dirname(sheet.file), woff2Url(face)!);
       const source = await readFile(fontFile);
       const kept = face.descriptors.filter(([name]) => name !== 'src' && name !== 'unicode-range');
-      for (const part of facePartsOf(path.basename(fontFile, '.woff2'), descriptor(face, 'unicode-range'))) {
+      for (const part of facePartsOf(path.basename(fontFile, '.woff2'), descriptor(face, 'unicode-range'), rangesOfText(sheet.leading ?? ''))) {
         const url = `./${path.relative(cacheDir, await cachedPart(cacheDir, source, part)).split(path.sep).join('/')}`;
         const declarations = [...kept, ['src', `url(${url}) format('woff2')`], ...(part.unicodeRange === undefined ? [] : [['unicode-range', part.unicodeRange]])];
         rules.push(`@font-face {\n${declarations.map(([name, value]) => `  ${name}: ${value};`).join('\n')}\n}`);
@@ -197,10 +212,12 @@ export async function textFacesSheet(cacheDir: string, sheets: readonly { readon
 export function textFacesPlugin(sources: readonly TextFaceSource[]): Plugin {
   let cacheDir = '';
   let sheetId = '';
+  let resolvedConfig: ResolvedConfig;
   return {
     name: 'text-faces',
     enforce: 'pre',
     configResolved(config) {
+      resolvedConfig = config;
       cacheDir = path.join(config.root, 'node_modules', '.cache', 'text-faces');
       // A path in the cache folder, so the sheet's relative url()s resolve to the made files.
       sheetId = path.join(cacheDir, 'text-faces.css');
@@ -214,7 +231,8 @@ export function textFacesPlugin(sources: readonly TextFaceSource[]): Plugin {
         sources.map(async (source) => {
           const resolved = await this.resolve(source.css);
           if (resolved === null) throw new Error(`text faces: cannot find ${source.css}`);
-          return { file: resolved.id.split('?')[0]!, subsets: source.subsets };
+          const leading = source.leading === undefined ? undefined : await source.leading(resolvedConfig);
+          return { file: resolved.id.split('?')[0]!, subsets: source.subsets, ...(leading === undefined ? {} : { leading }) };
         }),
       );
       return textFacesSheet(cacheDir, sheets);

@@ -1,5 +1,7 @@
 import { renderToString } from 'react-dom/server';
 import type { AppConfig } from '../config/app-config.ts';
+import { DashboardActivityConfig } from '../config/activity-configs.ts';
+import { ActivityTile } from '../config/dashboard-items.ts';
 import { appConfigKey } from '../config/app-config-key.ts';
 import { PageFrameSlotsProvider } from '../shell/page-frame/page-frame-slots.tsx';
 import { NavigatorController, resolveHomeRoute } from '../toolkit/navigator.ts';
@@ -35,4 +37,18 @@ export async function renderHomeScreen(config: AppConfig = buildAppConfig()): Pr
       </PageFrameSlotsProvider>
     </ValueProvider>,
   );
+}
+
+/**
+ * Every title the configuration draws: each page's, in its app bar, and each tile's title and subtitle. The
+ * build gives the characters of these a face file of their own where a face draws nothing else.
+ */
+export function configuredTitles(config: AppConfig = buildAppConfig()): string[] {
+  const titles: string[] = [];
+  for (const entry of config.activityEntries) {
+    titles.push(entry.config.pageTitle());
+    if (!(entry.config instanceof DashboardActivityConfig)) continue;
+    for (const item of entry.config.resolveItems(config)) if (item instanceof ActivityTile) titles.push(item.title, item.subtitle);
+  }
+  return titles;
 }

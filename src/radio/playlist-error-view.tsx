@@ -1,9 +1,9 @@
 import { useId } from 'react';
-import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { argbToCss, resolveTextStyle, textStyleToCss } from '../toolkit/theme/theme-adapter.ts';
 import { HitArea } from '../toolkit/hit-area.tsx';
+import { TextButton } from '../toolkit/buttons.tsx';
 
 export const TRY_AGAIN = 'Try again';
 
@@ -14,26 +14,33 @@ export const TRY_AGAIN = 'Try again';
  */
 export function PlaylistErrorView(props: { title: string; message: string; onRetry: () => void }) {
   const theme = useAppTheme();
+  const material = useTheme();
   const titleId = useId();
   return (
-    <Paper
-      component="section"
+    // A dialog's sheet, drawn plainly: the view comes with the page, before the list, and needs no more.
+    <section
       className="playlist-error-view"
       role="alert"
       aria-labelledby={titleId}
-      elevation={24}
-      style={{ margin: '24px 40px', background: argbToCss(theme.dialogBackgroundColor), borderRadius: 4, maxWidth: 560 }}
+      style={{
+        margin: '24px 40px',
+        background: argbToCss(theme.dialogBackgroundColor),
+        color: material.palette.text.primary,
+        borderRadius: 4,
+        maxWidth: 560,
+        boxShadow: material.shadows[24],
+      }}
     >
       <h2 id={titleId} style={{ margin: 0, padding: '24px 24px 0', ...textStyleToCss(resolveTextStyle(theme, 'titleLarge')) }}>
         {props.title}
       </h2>
       <p style={{ margin: 0, padding: '20px 24px 24px', ...textStyleToCss(resolveTextStyle(theme, 'bodyMedium')) }}>{props.message}</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8 }}>
-        <Button onClick={props.onRetry} sx={{ textTransform: 'none' }}>
+        <TextButton onClick={props.onRetry}>
           {TRY_AGAIN}
           <HitArea />
-        </Button>
+        </TextButton>
       </div>
-    </Paper>
+    </section>
   );
 }

@@ -1,5 +1,4 @@
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import type { RadioActivityConfig } from '../config/activity-configs.ts';
 import { activePlayerTrackerKey } from '../shell/navigation/active-player-tracker.ts';
@@ -12,6 +11,7 @@ import { ContainerProvider, createProviderKey, useProvided } from '../toolkit/pr
 import type { AppRoute } from '../toolkit/navigator.ts';
 import { useRoute } from '../toolkit/navigator-view.tsx';
 import { argbToCss } from '../toolkit/theme/theme-adapter.ts';
+import { ProgressRing } from '../toolkit/progress-ring.tsx';
 import type { PlayerAudioHandler } from './player-audio-handler.ts';
 import { defaultPlayerControllerServices, playbackCode, playerControllerKey, RadioPlayerController, type PlayerControllerServices } from './player-controller.ts';
 import type { PlayerLayoutProps, RadioSnackBarProps } from './player-layout.tsx';
@@ -107,7 +107,8 @@ function SnackBarOnDemand(props: RadioSnackBarProps) {
 
 function PageProgress() {
   const theme = useAppTheme();
-  return <CircularProgress aria-label="Loading stations" style={{ color: argbToCss(theme.colorScheme.primary) }} />;
+  // The material ring's size and line; the toolkit's ring is plain CSS, at hand from the start.
+  return <ProgressRing label="Loading stations" size={40} strokeWidth={(3.6 * 40) / 44} color={argbToCss(theme.colorScheme.primary)} />;
 }
 
 interface SnackMessage {

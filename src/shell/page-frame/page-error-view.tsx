@@ -1,6 +1,6 @@
 import { useId } from 'react';
-import Button from '@mui/material/Button';
 import { captureWithHint } from '../../analytics/crash-reporting.ts';
+import { FilledButton } from '../../toolkit/buttons.tsx';
 import { ErrorBoundary, isCodeLoadError } from '../../toolkit/error-boundary.tsx';
 import { argbToCss, resolveTextStyle, textStyleToCss } from '../../toolkit/theme/theme-adapter.ts';
 import { useAppTheme } from '../theme/theme-scope.tsx';
@@ -31,9 +31,7 @@ export function PageErrorView(props: { title: string; error: unknown; onRetry: (
       <p style={{ margin: '16px 0 24px', ...textStyleToCss(resolveTextStyle(theme, 'bodyMedium')), color: argbToCss(theme.colorScheme.onBackground) }}>
         {failureMessage(props.error)}
       </p>
-      <Button variant="contained" onClick={props.onRetry} sx={{ textTransform: 'none', minHeight: 48, minWidth: 48 }}>
-        {TRY_AGAIN}
-      </Button>
+      <FilledButton onClick={props.onRetry}>{TRY_AGAIN}</FilledButton>
     </section>
   );
 }
