@@ -1,6 +1,6 @@
 // Opening the radio page from the home screen while the page's code is still on its way; the icons it draws.
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { iconUses, materialGlyphNames } from '../tools/icon-faces.ts';
 import { browserSession } from './session.ts';
@@ -38,6 +38,7 @@ async function holdScripts(page: Page) {
 describe.skipIf(!session.available)('the radio page opened before its code has arrived', () => {
   beforeAll(() => session.start());
   afterAll(() => session.stop());
+  afterEach(() => session.setPlaylistMode('normal'));
 
   it('asks for the playlist once, at the tap, while its code is still on its way', async () => {
     let scripts!: Awaited<ReturnType<typeof holdScripts>>;
@@ -55,6 +56,44 @@ describe.skipIf(!session.available)('the radio page opened before its code has a
     await scripts.release();
     await expect.poll(() => stationRows(page).allInnerTexts()).toEqual(GROUP_ORDER);
     expect(await playlistRequests()).toBe(1);
+    expect(session.pageErrors(page)).toEqual([]);
+  });
+
+  it('a press on the tile that turns into a scroll opens nothing and leaves no playlist request open; a tap then asks once', async () => {
+    const page = await session.open('/');
+    await homeTile(page).waitFor();
+    // What the page asked for the playlist, and how each ended.
+    const asked: string[] = [];
+    const playlist = (request: { url(): string }) => new URL(request.url()).pathname === '/playlist.m3u';
+    page.on('request', (r) => void (playlist(r) && asked.push('open')));
+    page.on('requestfailed', (r) => void (playlist(r) && asked.splice(asked.indexOf('open'), 1, `failed ${r.failure()?.errorText ?? ''}`)));
+    page.on('requestfinished', (r) => void (playlist(r) && asked.splice(asked.indexOf('open'), 1, 'finished')));
+    await session.clearStationRequests();
+    // Unanswered, the press's request stays open unless the app ends it.
+    await session.setPlaylistMode('hang');
+
+    const box = (await homeTile(page).boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    // Sent as the finger went down, before it moved or lifted.
+    await expect.poll(playlistRequests).toBe(1);
+    for (let step = 1; step <= 8; step++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 25 }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => asked).toEqual(['failed net::ERR_ABORTED']);
+    expect(await page.locator(`.route-page[data-route="${RADIO}"]`).count()).toBe(0);
+
+    // Dropped, the request is no page's: a real tap asks anew, once.
+    await session.setPlaylistMode('normal');
+    await session.clearStationRequests();
+    await homeTile(page).tap();
+    await expect.poll(() => stationRows(page).allInnerTexts()).toEqual(GROUP_ORDER);
+    expect(await playlistRequests()).toBe(1);
+    expect(asked).toEqual(['failed net::ERR_ABORTED', 'finished']);
+    expect(await page.locator(`.route-page[data-route="${RADIO}"]`).count()).toBe(1);
     expect(session.pageErrors(page)).toEqual([]);
   });
 

@@ -58,14 +58,15 @@ export function preloadPageOfHeldTap(config: AppConfig, held: { readonly route: 
 }
 
 /**
- * At a tap that opens a radio page, sends its playlist request at once, before the navigation's listeners
- * run; the page that then opens takes it, and one no opening takes is dropped after a bound.
+ * At a tap that opens a radio page, or at the press on its tile, sends its playlist request at once, before
+ * the navigation's listeners run; the page that then opens takes it, and one no opening takes is dropped
+ * after a bound. The answer drops it at once, for a press that came to nothing.
  */
-export function sendPlaylistAtActivation(config: AppConfig, target: ActivityConfig): void {
+export function sendPlaylistAtActivation(config: AppConfig, target: ActivityConfig): (() => void) | undefined {
   // The configuration the page will be built from (see `useActivityConfig`).
   const found = findEntryByRoute(config.activityEntries, target.route)?.config;
   const page = found instanceof RadioActivityConfig ? found : target;
-  if (page instanceof RadioActivityConfig) sendPlaylistBeforeOpening(page.playlistSource.url);
+  return page instanceof RadioActivityConfig ? sendPlaylistBeforeOpening(page.playlistSource.url) : undefined;
 }
 
 /** The page's frame around its body; a page opened before the frame's code is in waits in the boundary above. */

@@ -74,6 +74,39 @@ describe('a playlist request sent as its page opens', () => {
     expect(outcome.ok && outcome.result.tracks).toEqual([]);
   });
 
+  it('sent at a press, is aborted at once when the press comes to nothing; another press meanwhile sends nothing more; once taken, dropping does nothing', async () => {
+    const url = `${server.origin}/held`;
+    const from = held.length;
+    const drop = sendPlaylistBeforeOpening(url);
+    await expect.poll(() => held.length).toBe(from + 1);
+    const dropSecond = sendPlaylistBeforeOpening(url);
+    dropSecond();
+    drop();
+    // Well within the bound for a request nobody takes.
+    await expect.poll(() => heldClosed[from]).toBe(true);
+    expect(held.length).toBe(from + 1);
+
+    // Dropped, it is no page's: the next opening sends its own.
+    const page = opening();
+    sendPlaylistAhead(page, url);
+    const source = takePlaylistSentAhead(page, { url });
+    await expect.poll(() => held.length).toBe(from + 2);
+
+    // A press whose activation opened the page: dropping it after the opening took it leaves the request be.
+    const taken = opening();
+    const dropTaken = sendPlaylistBeforeOpening(url);
+    sendPlaylistAhead(taken, url);
+    const takenSource = takePlaylistSentAhead(taken, { url });
+    await expect.poll(() => held.length).toBe(from + 3);
+    dropTaken();
+    held[from + 1]!.end();
+    held[from + 2]!.end();
+    expect((await loadPlaylistOutcome(source)).ok).toBe(true);
+    expect((await loadPlaylistOutcome(takenSource)).ok).toBe(true);
+    page.end();
+    taken.end();
+  });
+
   it('sent before its page opened (a tap held while the app starts), is taken by the opening of the same address; not taken in time, it is dropped', async () => {
     asked.length = 0;
     const url = `${server.origin}/early.m3u`;

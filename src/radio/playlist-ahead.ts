@@ -28,21 +28,26 @@ let unclaimed: { readonly url: string; readonly reply: Promise<HttpResponse>; re
 
 /**
  * Sends a page's playlist request before the page is opened, for a tap
- * that will open it once the app is up (a tap held while it starts). The
- * page's opening takes it; one that no opening took within `boundMs` is
- * aborted and dropped.
+ * that will open it (one held while the app starts, or a press on its
+ * tile). The page's opening takes it; one that no opening took within
+ * `boundMs` is aborted and dropped. While one waits to be taken, another
+ * sends nothing. The answer aborts and drops it at once, for a press that
+ * came to nothing; once an opening has taken it, the answer does nothing.
  */
-export function sendPlaylistBeforeOpening(url: string, boundMs = UNCLAIMED_BOUND_MS): void {
-  if (unclaimed !== null) return;
+export function sendPlaylistBeforeOpening(url: string, boundMs = UNCLAIMED_BOUND_MS): () => void {
+  if (unclaimed !== null) return () => undefined;
   const abort = new AbortController();
   const reply = httpGet(url, { signal: abort.signal });
   reply.catch(() => undefined);
-  const timer = setTimeout(() => {
+  const drop = () => {
     if (unclaimed?.reply !== reply) return;
+    clearTimeout(unclaimed.timer);
     unclaimed = null;
     abort.abort();
-  }, boundMs);
+  };
+  const timer = setTimeout(drop, boundMs);
   unclaimed = { url, reply, abort, timer };
+  return drop;
 }
 
 function claim(url: string): { reply: Promise<HttpResponse>; abort: AbortController } | null {

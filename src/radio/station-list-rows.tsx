@@ -3,6 +3,7 @@ import { styled } from '@mui/material/styles';
 import { useAppTheme } from '../shell/theme/theme-scope.tsx';
 import { argbToCss, resolveTextStyle, textStyleToCss, withOpacity } from '../toolkit/theme/theme-adapter.ts';
 import type { Track } from './player-state.ts';
+import { PRESS_SLOP_PX } from '../toolkit/press-ahead.ts';
 
 /** One row of a station list, its divider included. */
 export const STATION_ROW_HEIGHT = 56;
@@ -10,8 +11,6 @@ export const STATION_ROW_HEIGHT = 56;
 const OVERSCAN_ROWS = 6;
 // The pressed row's shade: the list text colour at the strength of a pressed highlight.
 const PRESSED_OPACITY = 0.12;
-/** A finger that moves further than this from where it went down is scrolling, not pressing (a phone's touch slop). */
-export const PRESS_SLOP_PX = 8;
 
 /** One pointer's way over the rows, from down to its click: a press only while it has neither moved nor scrolled the list. */
 interface RowGesture {

@@ -6,6 +6,7 @@ import { buildBoxDecoration } from '../page-frame/box-decoration.ts';
 import { DashboardCard } from './dashboard-card.tsx';
 import { NavigationService } from '../navigation/navigation-service.ts';
 import type { IconStyle } from '../../toolkit/theme/theme.ts';
+import { usePressAhead } from '../../toolkit/press-ahead.ts';
 
 /** What the tile draws, as its record holds it, and what a tap does. */
 export type DashboardTileProps = Pick<
@@ -15,17 +16,23 @@ export type DashboardTileProps = Pick<
   /** Carried with the tile; the drawing does not use it. */
   readonly iconTheme?: IconStyle | undefined;
   readonly onTap: () => void;
+  /** Work the tap needs, begun as the press starts (before the ripple and the click); answers how to drop it. */
+  readonly onPressStart?: (() => () => void) | undefined;
 };
+
+const nothingToDrop = () => undefined;
 
 /**
  * A card with a tappable background image and, at its foot, a translucent
  * panel with the title and subtitle. The ripple is drawn over the image.
  */
 export function DashboardTile(props: DashboardTileProps) {
+  const press = usePressAhead(props.onPressStart ?? (() => nothingToDrop), props.onTap);
   return (
     <DashboardCard color={props.cardColor} shape={props.shape} margin={props.margin} className="dashboard-tile">
       <CardActionArea
-        onClick={props.onTap}
+        onPointerDownCapture={press.onPointerDownCapture}
+        onClick={press.onClick}
         aria-label={tileName(props)}
         sx={{
           position: 'absolute',
@@ -67,7 +74,8 @@ export function DashboardTile(props: DashboardTileProps) {
 
 /**
  * An activity tile of the grid: a tap navigates to its activity through the
- * navigation service, not awaited. Drawn outside a navigator, a tap has nowhere to go.
+ * navigation service, not awaited; what the page needs is started as the
+ * press begins. Drawn outside a navigator, a tap has nowhere to go.
  */
 export function ActivityTileView(props: { tile: ActivityTile }) {
   const { tile } = props;
@@ -83,6 +91,7 @@ export function ActivityTileView(props: { tile: ActivityTile }) {
       titleStyle={tile.titleStyle}
       subtitleStyle={tile.subtitleStyle}
       panelColor={tile.panelColor}
+      onPressStart={() => (navigator === null ? nothingToDrop : NavigationService.instance.startPress(tile.target))}
       onTap={() => {
         if (navigator !== null) void NavigationService.instance.navigate(tile.target, navigator);
       }}

@@ -177,6 +177,49 @@ describe('NavigationService', () => {
     expect(events.slice(-2)).toEqual(['ads told', 'push /radio_1']);
   });
 
+  it('starts the work ahead at a press; its activation takes it, a press that came to nothing drops it, a press during a navigation starts nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      service.startAheadOfOpening((target) => {
+        events.push(`sent ${target.route}`);
+        return () => void events.push(`dropped ${target.route}`);
+      });
+      const nav = navigatorStub();
+
+      // A press that comes to nothing: dropped at once; dropping again does nothing.
+      const dropFirst = service.startPress(radio);
+      expect(events).toEqual(['sent /radio_1']);
+      dropFirst();
+      dropFirst();
+      expect(events).toEqual(['sent /radio_1', 'dropped /radio_1']);
+
+      // A press, a second one before it is activated, then its activation: sent once, taken, never dropped.
+      events.length = 0;
+      const dropPress = service.startPress(radio);
+      const dropSecond = service.startPress(radio);
+      dropSecond();
+      await service.navigate(radio, nav);
+      dropPress();
+      await flush();
+      expect(events).toEqual(['sent /radio_1', 'v3-navigation {"to":"RadioActivityConfig"}', 'push /radio_1']);
+
+      // While that navigation stands, a press and its tap start nothing more.
+      events.length = 0;
+      vi.setSystemTime(Date.now() + 5000);
+      service.startPress(radio)();
+      await service.navigate(radio, nav);
+      expect(events).toEqual([]);
+
+      // An activation without a press (the keyboard's) starts the work itself, once the page has gone.
+      nav.pop();
+      events.length = 0;
+      await service.navigate(radio, nav);
+      expect(events[0]).toBe('sent /radio_1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('navigateFromDrawer pops the top entry first, also with the drawer closed', async () => {
     const nav = navigatorStub();
     await service.navigateFromDrawer(radio, nav);

@@ -21,8 +21,12 @@ export function activityTypeName(config: ActivityConfig): string {
   return String(config);
 }
 
-/** Work an opening starts at the activation itself, before the listeners are asked (a page's data asked for ahead). */
-export type OpeningAhead = (target: ActivityConfig) => void;
+/**
+ * Work an opening starts at the activation itself, before the listeners are asked (a page's data asked for
+ * ahead), or at the start of a press that may become one. It may give back how to drop that work, for a
+ * press that comes to nothing.
+ */
+export type OpeningAhead = (target: ActivityConfig) => (() => void) | void;
 
 /**
  * Runs the listener chain before a navigation, then sends "v3-navigation",
@@ -48,6 +52,8 @@ export class NavigationService implements NavigationListenerRegistry {
   // A navigation holds its target until its page leaves the top of the navigator; one that never proceeds lapses,
   // so a listener that never calls proceed cannot lock a route for good.
   readonly #inFlight = new Map<string, { readonly started: number; pushed: boolean }>();
+  // Work started ahead at a press not yet activated, by route: the activation takes it instead of starting its own.
+  readonly #pressed = new Map<string, () => void>();
 
   get listeners(): readonly NavigationListener[] {
     return this.#listeners;
@@ -57,25 +63,63 @@ export class NavigationService implements NavigationListenerRegistry {
     this.#listeners.push(listener);
   }
 
-  /** `start` runs at each activation that will navigate, before the listener chain; the page it opens takes what it began. */
+  /**
+   * `start` runs at each activation that will navigate, before the listener chain, or at the press that
+   * leads to it (`startPress`); the page it opens takes what it began.
+   */
   startAheadOfOpening(start: OpeningAhead): void {
     this.#ahead.push(start);
   }
 
-  navigate(target: ActivityConfig, navigator: NavigatorController): Promise<void> {
+  /**
+   * A press that may activate a navigation to `target` has begun: the work ahead of its opening starts now,
+   * and the navigation of its activation takes it. The answer drops that work, for a press that came to
+   * nothing; once the activation has taken it, the answer does nothing. A press while a navigation to the
+   * same target is under way, or while another press on it is outstanding, starts nothing.
+   */
+  startPress(target: ActivityConfig): () => void {
     const route = target.route;
+    if (this.#underWay(route) || this.#pressed.has(route)) return () => undefined;
+    const cancels = this.#startAhead(target);
+    const drop = () => {
+      for (const cancel of cancels) cancel();
+    };
+    this.#pressed.set(route, drop);
+    return () => {
+      if (this.#pressed.get(route) !== drop) return;
+      this.#pressed.delete(route);
+      drop();
+    };
+  }
+
+  /** A navigation to `route` started a moment ago, or its page still stands on top: another tap does nothing. */
+  #underWay(route: string): boolean {
     const current = this.#inFlight.get(route);
-    if (current !== undefined && (current.pushed || Date.now() - current.started < REPEATED_TAP_WINDOW_MS)) return Promise.resolve();
-    const mark = { started: Date.now(), pushed: false };
-    this.#inFlight.set(route, mark);
-    // Before the listeners: they may take a while (an ad shown first), and what the page needs is on its way meanwhile.
+    return current !== undefined && (current.pushed || Date.now() - current.started < REPEATED_TAP_WINDOW_MS);
+  }
+
+  #startAhead(target: ActivityConfig): (() => void)[] {
+    const cancels: (() => void)[] = [];
     for (const start of this.#ahead) {
       try {
-        start(target);
+        const cancel = start(target);
+        if (cancel) cancels.push(cancel);
       } catch (error) {
         void captureWithHint(error, { exception: `Error when opening ${activityTypeName(target)}` });
       }
     }
+    return cancels;
+  }
+
+  navigate(target: ActivityConfig, navigator: NavigatorController): Promise<void> {
+    const route = target.route;
+    if (this.#underWay(route)) return Promise.resolve();
+    const mark = { started: Date.now(), pushed: false };
+    this.#inFlight.set(route, mark);
+    // Before the listeners: they may take a while (an ad shown first), and what the page needs is on its way
+    // meanwhile. What a press began is the page's now; the opening takes it.
+    if (this.#pressed.has(route)) this.#pressed.delete(route);
+    else this.#startAhead(target);
     const release = () => {
       if (this.#inFlight.get(route) === mark) this.#inFlight.delete(route);
     };
