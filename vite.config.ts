@@ -55,7 +55,7 @@ export default defineConfig(({ mode }) => ({
     appSettingsPlugin(),
     textFacesPlugin(TEXT_FACES),
     prerenderPlugin({
-      plugins: [muiUnusedFeaturesPlugin(), appSettingsPlugin(), textFacesPlugin(TEXT_FACES), iconFacesPlugin(ICON_FACES)],
+      plugins: [muiUnusedFeaturesPlugin(), appSettingsPlugin(), iconFacesPlugin(ICON_FACES)],
       appModule: 'src/app/start-app.ts',
       // The renderer has a chunk of its own (see the root view).
       nextModules: ['react-dom/client'],

@@ -9,9 +9,6 @@ import path from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin, ResolvedConfig } from 'vite';
 
-/** The style sheet that declares the faces; import it in place of fontsource's. */
-export const TEXT_FACES_MODULE = 'virtual:text-faces.css';
-
 /** First and last code point, both included. */
 export type CodePointRange = readonly [first: number, last: number];
 
@@ -206,36 +203,36 @@ export async function textFacesSheet(
 }
 
 /**
- * The faces as a style sheet whose url()s point at the made files, so the
- * build hashes and emits them as it does any asset and dev serves them.
+ * The faces as a style element in the page's head, whose url()s point at the made files, so the build hashes
+ * and emits them as it does any asset and dev serves them. In the page itself rather than a style sheet of the
+ * start-up script: the build would put that sheet inline all the same, and every script fetched on demand
+ * would fetch it once more as a file.
  */
 export function textFacesPlugin(sources: readonly TextFaceSource[]): Plugin {
-  let cacheDir = '';
-  let sheetId = '';
-  let resolvedConfig: ResolvedConfig;
+  let config: ResolvedConfig;
   return {
     name: 'text-faces',
-    enforce: 'pre',
-    configResolved(config) {
-      resolvedConfig = config;
-      cacheDir = path.join(config.root, 'node_modules', '.cache', 'text-faces');
-      // A path in the cache folder, so the sheet's relative url()s resolve to the made files.
-      sheetId = path.join(cacheDir, 'text-faces.css');
+    configResolved(resolved) {
+      config = resolved;
     },
-    resolveId(id) {
-      return id === TEXT_FACES_MODULE ? sheetId : undefined;
-    },
-    async load(id) {
-      if (id !== sheetId) return undefined;
-      const sheets = await Promise.all(
-        sources.map(async (source) => {
-          const resolved = await this.resolve(source.css);
-          if (resolved === null) throw new Error(`text faces: cannot find ${source.css}`);
-          const leading = source.leading === undefined ? undefined : await source.leading(resolvedConfig);
-          return { file: resolved.id.split('?')[0]!, subsets: source.subsets, ...(leading === undefined ? {} : { leading }) };
-        }),
-      );
-      return textFacesSheet(cacheDir, sheets);
+    transformIndexHtml: {
+      // Before the build reads the page's style elements, so their url()s are resolved and emitted.
+      order: 'pre',
+      async handler(html) {
+        const cacheDir = path.join(config.root, 'node_modules', '.cache', 'text-faces');
+        const resolve = createRequire(path.join(config.root, 'package.json')).resolve;
+        const sheets = await Promise.all(
+          sources.map(async (source) => {
+            const leading = source.leading === undefined ? undefined : await source.leading(config);
+            return { file: resolve(source.css), subsets: source.subsets, ...(leading === undefined ? {} : { leading }) };
+          }),
+        );
+        // The sheet's url()s are relative to the cache folder; the page's, to the project's root.
+        const fromRoot = path.relative(config.root, cacheDir).split(path.sep).join('/');
+        const sheet = (await textFacesSheet(cacheDir, sheets)).replaceAll('url(./', `url(./${fromRoot}/`);
+        if (!html.includes('</head>')) throw new Error('text faces: the page has no </head> to put the faces in');
+        return html.replace('</head>', () => `<style>\n${sheet}\n</style>\n</head>`);
+      },
     },
   };
 }
