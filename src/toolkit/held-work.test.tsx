@@ -64,8 +64,8 @@ describe('held work', () => {
   });
 });
 
-function View(props: { container: StateContainer<number>; builds: number[] }) {
-  const state = useDeferredContainerState(props.container);
+function View(props: { container: StateContainer<number>; builds: number[]; urgentWhen?: (previous: number, next: number) => boolean }) {
+  const state = useDeferredContainerState(props.container, undefined, props.urgentWhen);
   props.builds.push(state);
   return <span data-testid="value">{state}</span>;
 }
@@ -90,5 +90,24 @@ describe('deferred container state', () => {
     // Free again: each state builds as it comes.
     await act(async () => container.emit(4));
     expect(screen.getByTestId('value').textContent).toBe('4');
+  });
+
+  it('draws a state the urgent condition accepts only once held work allows, as any other', async () => {
+    const container = new StateContainer(0);
+    const builds: number[] = [];
+    render(<View container={container} builds={builds} urgentWhen={(_, next) => next % 2 === 0} />);
+    const release = holdLaterWork(1000);
+    await act(async () => {
+      container.emit(1);
+      container.emit(2);
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.getByTestId('value').textContent).toBe('0');
+    await act(async () => {
+      release();
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByTestId('value').textContent).toBe('2');
+    expect(builds).toEqual([0, 2]);
   });
 });
