@@ -71,10 +71,14 @@ function View(props: { container: StateContainer<number>; builds: number[]; urge
 }
 
 describe('deferred container state', () => {
-  it('while held, builds nothing; once free, builds the latest state once', async () => {
+  it.each([
+    ['', undefined],
+    // Drawn at once when free, but behind held work all the same.
+    [', urgent states among them too', (_: number, next: number) => next % 2 === 0],
+  ])('while held, builds nothing%s; once free, builds the latest state once', async (_case, urgentWhen) => {
     const container = new StateContainer(0);
     const builds: number[] = [];
-    render(<View container={container} builds={builds} />);
+    render(<View container={container} builds={builds} urgentWhen={urgentWhen} />);
     const release = holdLaterWork(1000);
     await act(async () => {
       for (const n of [1, 2, 3]) container.emit(n);
@@ -90,24 +94,5 @@ describe('deferred container state', () => {
     // Free again: each state builds as it comes.
     await act(async () => container.emit(4));
     expect(screen.getByTestId('value').textContent).toBe('4');
-  });
-
-  it('draws a state the urgent condition accepts only once held work allows, as any other', async () => {
-    const container = new StateContainer(0);
-    const builds: number[] = [];
-    render(<View container={container} builds={builds} urgentWhen={(_, next) => next % 2 === 0} />);
-    const release = holdLaterWork(1000);
-    await act(async () => {
-      container.emit(1);
-      container.emit(2);
-      await vi.advanceTimersByTimeAsync(100);
-    });
-    expect(screen.getByTestId('value').textContent).toBe('0');
-    await act(async () => {
-      release();
-      await vi.advanceTimersByTimeAsync(1);
-    });
-    expect(screen.getByTestId('value').textContent).toBe('2');
-    expect(builds).toEqual([0, 2]);
   });
 });
