@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ProgressRing } from '../toolkit/progress-ring.tsx';
 import { findEntryByRoute, type ActivityConfig, type ActivityEntry } from '../config/activity.ts';
 import { AboutActivityConfig, DashboardActivityConfig, RadioActivityConfig } from '../config/activity-configs.ts';
@@ -183,9 +183,14 @@ export function createDashboardPage(entry: ActivityEntry<DashboardActivityConfig
   return <DashboardPageOf entry={entry} />;
 }
 
+const RadioContentLazy = reloadableLazy(() => loadRadioPage().then((m) => m.RadioPageContent));
+
+/** The radio page's body: built at once when its code is in as the page opens, else once it arrives. */
 function RadioContent(props: { configuration: RadioActivityConfig }) {
-  const { RadioPageContent } = useOnDemandModule(radioPage);
-  return <RadioPageContent configuration={props.configuration} />;
+  // Chosen once for the life of the view, so its body is never built anew when the code comes.
+  const [inAtOpening] = useState(() => radioPage.loaded);
+  if (inAtOpening !== null) return <inAtOpening.RadioPageContent configuration={props.configuration} />;
+  return <RadioContentLazy.View configuration={props.configuration} />;
 }
 
 function RadioPageOf(props: { entry: ActivityEntry<RadioActivityConfig> }) {
@@ -193,7 +198,7 @@ function RadioPageOf(props: { entry: ActivityEntry<RadioActivityConfig> }) {
   // The playlist is asked for as the page opens, beside the page's code, not after it; once per opening.
   const route = useRoute();
   if (route !== null) sendPlaylistAhead(route, config.playlistSource.url);
-  return <LazyBodyPage activity={config} onRetry={radioPage.retry} loadBody={loadRadioPage} body={<RadioContent configuration={config} />} />;
+  return <LazyBodyPage activity={config} onRetry={RadioContentLazy.reload} loadBody={loadRadioPage} body={<RadioContent configuration={config} />} />;
 }
 
 export function createRadioPage(entry: ActivityEntry<RadioActivityConfig>): ReactElement {
