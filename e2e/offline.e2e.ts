@@ -100,9 +100,11 @@ describe.skipIf(!session.available)('installed app in Chromium', () => {
     expect(fromStation.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
     const cached = await cachedUrls(page);
     expect(cached).toContain(`${session.appOrigin}/index.html`);
-    // Code outside the shell came from the network when first used (the pages fetched ahead among it), and is kept from then on.
-    const scripts = new Set(responses.filter((r) => r.fromServiceWorker() && /\/assets\/[\w.-]+\.js$/.test(r.url())).map((r) => r.url()));
-    expect([...scripts].some((url) => /\/assets\/about-page-[\w-]+\.js$/.test(url))).toBe(true);
+    // Code outside the shell came from the network when first used (the pages fetched ahead among it, once start-up has
+    // settled), and is kept from then on.
+    const workerScripts = () => new Set(responses.filter((r) => r.fromServiceWorker() && /\/assets\/[\w.-]+\.js$/.test(r.url())).map((r) => r.url()));
+    await expect.poll(() => [...workerScripts()].some((url) => /\/assets\/about-page-[\w-]+\.js$/.test(url)), { timeout: 15_000 }).toBe(true);
+    const scripts = workerScripts();
     await expect.poll(async () => {
       const now = await cachedUrls(page);
       return [...scripts].filter((url) => !now.includes(url));

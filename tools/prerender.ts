@@ -23,14 +23,18 @@ interface EarlyTapsModule {
   PENDING_TAP_ATTRIBUTE: string;
 }
 
-/** A tapped tile waits under a veil with a running bar until the app takes the tap. */
+/**
+ * A tapped tile waits under a veil with a running bar until the app takes the tap. The bar is moved, not
+ * repainted: the browser runs it off the main thread, which builds the live app meanwhile. Its spot is half
+ * the bar wide and runs from just before the bar's start to just past its end, where the item's clip hides it.
+ */
 function pendingTapStyle(attribute: string): string {
   return (
-    `[${attribute}]{cursor:progress}` +
-    `[${attribute}]::after{content:"";position:absolute;left:5px;right:5px;top:30px;height:4px;` +
-    `background:linear-gradient(90deg,transparent,rgba(0,0,0,.45),transparent) 0 0/50% 100% no-repeat;` +
+    `[${attribute}]{cursor:progress;clip-path:inset(0 5px)}` +
+    `[${attribute}]::after{content:"";position:absolute;left:5px;top:30px;width:calc(50% - 5px);height:4px;` +
+    `background:linear-gradient(90deg,transparent,rgba(0,0,0,.45),transparent);` +
     `animation:early-tap 1s linear infinite}` +
-    `@keyframes early-tap{from{background-position:-100% 0}to{background-position:200% 0}}`
+    `@keyframes early-tap{from{transform:translateX(-100%)}to{transform:translateX(200%)}}`
   );
 }
 

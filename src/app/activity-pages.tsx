@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ProgressRing } from '../toolkit/progress-ring.tsx';
 import { findEntryByRoute, type ActivityConfig, type ActivityEntry } from '../config/activity.ts';
 import { AboutActivityConfig, DashboardActivityConfig, RadioActivityConfig } from '../config/activity-configs.ts';
@@ -18,13 +18,15 @@ import { FailureBoundary } from '../shell/page-frame/page-error-view.tsx';
 import { preloadSearchResults } from '../shell/search/deferred-search-results.tsx';
 
 // The home screen is on the start-up path; the other pages load when first opened.
-const loadRadioPage = () => import('../radio/radio-page.tsx');
+// Its code is fetched ahead where a tap is on its way; once in, the page's body is built in the render that
+// opens the page, not in a second one after a wait in its boundary.
+const radioPage = onDemandModule(() => import('../radio/radio-page.tsx'));
+const loadRadioPage = () => radioPage.load();
 const loadAboutPage = () => import('../shell/about/about-page.tsx');
 // An activity page's frame (app bar, drawer, bottom area) is not on the home screen's path: it is fetched
 // ahead with the pages once start-up has settled, or when a page is opened before that.
 export const pageFrame = onDemandModule(() => import('../shell/page-frame/activity-page-scaffold.tsx'));
 // Only a page's body waits for its code once the frame's is in.
-const RadioContent = reloadableLazy(() => loadRadioPage().then((m) => m.RadioPageContent));
 const AboutContent = reloadableLazy(() => loadAboutPage().then((m) => m.AboutBody));
 
 /**
@@ -182,12 +184,22 @@ export function createDashboardPage(entry: ActivityEntry<DashboardActivityConfig
   return <DashboardPageOf entry={entry} />;
 }
 
+const RadioContentLazy = reloadableLazy(() => loadRadioPage().then((m) => m.RadioPageContent));
+
+/** The radio page's body: built at once when its code is in as the page opens, else once it arrives. */
+function RadioContent(props: { configuration: RadioActivityConfig }) {
+  // Chosen once for the life of the view, so its body is never built anew when the code comes.
+  const [inAtOpening] = useState(() => radioPage.loaded);
+  if (inAtOpening !== null) return <inAtOpening.RadioPageContent configuration={props.configuration} />;
+  return <RadioContentLazy.View configuration={props.configuration} />;
+}
+
 function RadioPageOf(props: { entry: ActivityEntry<RadioActivityConfig> }) {
   const config = useActivityConfig(props.entry, RadioActivityConfig);
   // The playlist is asked for as the page opens, beside the page's code, not after it; once per opening.
   const route = useRoute();
   if (route !== null) sendPlaylistAhead(route, config.playlistSource.url);
-  return <LazyBodyPage activity={config} onRetry={RadioContent.reload} loadBody={loadRadioPage} body={<RadioContent.View configuration={config} />} />;
+  return <LazyBodyPage activity={config} onRetry={RadioContentLazy.reload} loadBody={loadRadioPage} body={<RadioContent configuration={config} />} />;
 }
 
 export function createRadioPage(entry: ActivityEntry<RadioActivityConfig>): ReactElement {

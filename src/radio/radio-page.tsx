@@ -34,6 +34,11 @@ export function radioBodyBuildWhen(previous: PlayerState, next: PlayerState): bo
   return !(previous.isActive !== next.isActive && previous.tracksStatus === next.tracksStatus);
 }
 
+/** The playlist's outcome (the station list, or why there is none) is what the page waits for. */
+export function radioBodyUrgentWhen(previous: PlayerState, next: PlayerState): boolean {
+  return previous.tracksStatus !== next.tracksStatus;
+}
+
 /** The radio page's own state: its list animation, and which player failure it has last been told of. */
 export class RadioPageState {
   readonly listAnimation = new AnimationController(LIST_ANIMATION_MS);
@@ -119,7 +124,7 @@ interface SnackMessage {
 function RadioPageBody(props: { page: RadioPageState }) {
   const { page } = props;
   const controller = useProvided(playerControllerKey);
-  const state = useDeferredContainerState(controller, radioBodyBuildWhen);
+  const state = useDeferredContainerState(controller, radioBodyBuildWhen, radioBodyUrgentWhen);
   const [snack, setSnack] = useState<SnackMessage | null>(null);
   const [snackOpen, setSnackOpen] = useState(false);
   const nextId = useRef(1);

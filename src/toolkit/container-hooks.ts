@@ -43,12 +43,16 @@ export function useContainerState<S>(container: StateContainer<S>, buildWhen?: C
  * work: input, and what the change of state itself set going (a stream that
  * starts, say, which holds later work until it plays). For views of
  * containers that change in bursts while such work runs; they may show the
- * state before for a moment.
+ * state before for a moment. A state that `urgentWhen` accepts is what the
+ * user waits for (a list that has loaded, say): once held work allows, it is
+ * drawn at once, ahead of the transitions waiting meanwhile.
  */
-export function useDeferredContainerState<S>(container: StateContainer<S>, buildWhen?: Condition<S>): S {
+export function useDeferredContainerState<S>(container: StateContainer<S>, buildWhen?: Condition<S>, urgentWhen?: Condition<S>): S {
   const condition = useRef(buildWhen);
+  const urgency = useRef(urgentWhen);
   useEffect(() => {
     condition.current = buildWhen;
+    urgency.current = urgentWhen;
   });
   const [built, setBuilt] = useState(() => ({ container, state: container.state }));
   const shown = built.container === container ? built.state : container.state;
@@ -58,16 +62,22 @@ export function useDeferredContainerState<S>(container: StateContainer<S>, build
     let previous = latest.current;
     let wanted = previous;
     let queued = false;
+    let urgent = false;
     let live = true;
     const build = () => {
       const state = wanted;
+      const now = urgent;
+      urgent = false;
       queued = false;
-      if (live) startTransition(() => setBuilt({ container, state }));
+      if (!live) return;
+      if (now) setBuilt({ container, state });
+      else startTransition(() => setBuilt({ container, state }));
     };
     const take = (next: S) => {
       const before = previous;
       previous = next;
       if (condition.current !== undefined && !condition.current(before, next)) return;
+      if (urgency.current?.(before, next)) urgent = true;
       // Held work (a stream that starts) goes first; then one redraw for the latest state.
       wanted = next;
       if (queued) return;

@@ -64,17 +64,21 @@ describe('held work', () => {
   });
 });
 
-function View(props: { container: StateContainer<number>; builds: number[] }) {
-  const state = useDeferredContainerState(props.container);
+function View(props: { container: StateContainer<number>; builds: number[]; urgentWhen?: (previous: number, next: number) => boolean }) {
+  const state = useDeferredContainerState(props.container, undefined, props.urgentWhen);
   props.builds.push(state);
   return <span data-testid="value">{state}</span>;
 }
 
 describe('deferred container state', () => {
-  it('while held, builds nothing; once free, builds the latest state once', async () => {
+  it.each([
+    ['', undefined],
+    // Drawn at once when free, but behind held work all the same.
+    [', urgent states among them too', (_: number, next: number) => next % 2 === 0],
+  ])('while held, builds nothing%s; once free, builds the latest state once', async (_case, urgentWhen) => {
     const container = new StateContainer(0);
     const builds: number[] = [];
-    render(<View container={container} builds={builds} />);
+    render(<View container={container} builds={builds} urgentWhen={urgentWhen} />);
     const release = holdLaterWork(1000);
     await act(async () => {
       for (const n of [1, 2, 3]) container.emit(n);
