@@ -210,6 +210,21 @@ export async function textFacesSheet(
  */
 export function textFacesPlugin(sources: readonly TextFaceSource[]): Plugin {
   let config: ResolvedConfig;
+  // Made once per build or dev server: a configured text's change takes a restart (its characters render anyway).
+  let made: Promise<string> | undefined;
+  const makeSheet = async () => {
+    const cacheDir = path.join(config.root, 'node_modules', '.cache', 'text-faces');
+    const resolve = createRequire(path.join(config.root, 'package.json')).resolve;
+    const sheets = await Promise.all(
+      sources.map(async (source) => {
+        const leading = source.leading === undefined ? undefined : await source.leading(config);
+        return { file: resolve(source.css), subsets: source.subsets, ...(leading === undefined ? {} : { leading }) };
+      }),
+    );
+    // The sheet's url()s are relative to the cache folder; the page's, to the project's root.
+    const fromRoot = path.relative(config.root, cacheDir).split(path.sep).join('/');
+    return (await textFacesSheet(cacheDir, sheets)).replaceAll('url(./', `url(./${fromRoot}/`);
+  };
   return {
     name: 'text-faces',
     configResolved(resolved) {
@@ -219,18 +234,10 @@ export function textFacesPlugin(sources: readonly TextFaceSource[]): Plugin {
       // Before the build reads the page's style elements, so their url()s are resolved and emitted.
       order: 'pre',
       async handler(html) {
-        const cacheDir = path.join(config.root, 'node_modules', '.cache', 'text-faces');
-        const resolve = createRequire(path.join(config.root, 'package.json')).resolve;
-        const sheets = await Promise.all(
-          sources.map(async (source) => {
-            const leading = source.leading === undefined ? undefined : await source.leading(config);
-            return { file: resolve(source.css), subsets: source.subsets, ...(leading === undefined ? {} : { leading }) };
-          }),
-        );
-        // The sheet's url()s are relative to the cache folder; the page's, to the project's root.
-        const fromRoot = path.relative(config.root, cacheDir).split(path.sep).join('/');
-        const sheet = (await textFacesSheet(cacheDir, sheets)).replaceAll('url(./', `url(./${fromRoot}/`);
         if (!html.includes('</head>')) throw new Error('text faces: the page has no </head> to put the faces in');
+        made ??= makeSheet();
+        made.catch(() => (made = undefined));
+        const sheet = await made;
         return html.replace('</head>', () => `<style>\n${sheet}\n</style>\n</head>`);
       },
     },
