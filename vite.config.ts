@@ -16,7 +16,10 @@ import packageJson from './package.json' with { type: 'json' };
 // The icon fonts keep the glyphs that the code and the configuration name (see tools/icon-faces.ts).
 const ICON_FACES = { srcDir: 'src', iconsModule: 'src/toolkit/icons.tsx' };
 
-// The text faces the configured styles use (see main.ts). Lato draws the configured titles alone (the tiles'
+// What the build needs to load the app's own modules in Node (the configured titles, the home screen's drawing).
+const appModulePlugins = () => [muiUnusedFeaturesPlugin(), appSettingsPlugin(), iconFacesPlugin(ICON_FACES)];
+
+// The text faces the configured styles use (see tools/text-faces.ts). Lato draws the configured titles alone (the tiles'
 // and the app bars'), so the characters of those come first, in a file of their own.
 const TEXT_FACES = [
   { css: '@fontsource/roboto/300.css', subsets: ['latin', 'latin-ext'] },
@@ -24,7 +27,7 @@ const TEXT_FACES = [
   {
     css: '@fontsource/lato/700.css',
     subsets: ['latin'],
-    leading: (config: ResolvedConfig) => configuredTitles(config, [muiUnusedFeaturesPlugin(), appSettingsPlugin(), iconFacesPlugin(ICON_FACES)]),
+    leading: (config: ResolvedConfig) => configuredTitles(config, appModulePlugins()),
   },
 ];
 
@@ -55,7 +58,7 @@ export default defineConfig(({ mode }) => ({
     appSettingsPlugin(),
     textFacesPlugin(TEXT_FACES),
     prerenderPlugin({
-      plugins: [muiUnusedFeaturesPlugin(), appSettingsPlugin(), iconFacesPlugin(ICON_FACES)],
+      plugins: appModulePlugins(),
       appModule: 'src/app/start-app.ts',
       // The renderer has a chunk of its own (see the root view).
       nextModules: ['react-dom/client'],

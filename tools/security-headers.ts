@@ -48,12 +48,7 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
  */
 export const DOCUMENT_HEADERS: ReadonlySet<string> = new Set(['content-security-policy', 'permissions-policy', 'x-frame-options']);
 
-/** The headers of `all` that a reply of the given kind carries. */
-export function headersFor(all: Readonly<Record<string, string>>, reply: 'document' | 'file'): Record<string, string> {
-  return Object.fromEntries(Object.entries(all).filter(([name]) => reply === 'document' || !DOCUMENT_HEADERS.has(name.toLowerCase())));
-}
-
-/** Every header of a reply but those of its content; a file that is not a document takes only some (`headersFor`). */
+/** Every header of a reply but those of its content; a file that is not a document goes without `DOCUMENT_HEADERS`. */
 export function securityHeaders(scriptHashes: readonly string[]): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(scriptHashes),

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { createLocalServer, LOOPBACK_HOST, listenLocal, type ConnectionBounds } from './local-server.ts';
 import { COMPRESSIBLE, ENCODINGS } from './precompress.ts';
-import { SECURITY_HEADERS_FILE, headersFor, securityHeaders } from './security-headers.ts';
+import { DOCUMENT_HEADERS, SECURITY_HEADERS_FILE, securityHeaders } from './security-headers.ts';
 
 /** Handles a request itself and returns true, or returns false to leave it to the file server. */
 export type ExtraRoutes = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
@@ -82,9 +82,8 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     }
     // Extra routes are not the app's: they send the headers they choose.
     if (url !== undefined && options.extraRoutes && (await options.extraRoutes(req, res, url))) return;
-    const buildHeaders = await headersOfBuild();
     // Errors are pages of their own to a browser that navigates to them; a file is told apart once it is found.
-    for (const [name, value] of Object.entries(buildHeaders)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(await headersOfBuild())) res.setHeader(name, value);
     if (url === undefined) return sendText(res, 400, 'Bad request\n');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
@@ -96,12 +95,12 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     if (relative === undefined) return sendText(res, 400, 'Bad request\n');
 
     const file = await findFile(root, relative);
-    if (file) return sendFile(req, res, root, file, relative, buildHeaders);
+    if (file) return sendFile(req, res, root, file, relative);
     const lastSegment = relative.split('/').pop() ?? '';
     if (path.extname(lastSegment) === '' && !relative.startsWith('assets/')) {
       // Deep links of the app load the app.
       const index = await findFile(root, 'index.html');
-      if (index) return sendFile(req, res, root, index, 'index.html', buildHeaders);
+      if (index) return sendFile(req, res, root, index, 'index.html');
     }
     sendText(res, 404, 'Not found\n');
   }
@@ -179,26 +178,16 @@ async function encodedCopy(root: string, relative: string, accepts: (name: strin
 const WORKER_SCRIPTS: ReadonlySet<string> = new Set(['sw.js']);
 
 /** Whether a browser renders or runs the file on its own, so that the document headers apply to it. */
-export function isDocument(relativeFile: string): boolean {
+function isDocument(relativeFile: string): boolean {
   const type = contentTypeFor(relativeFile);
   return type.startsWith('text/html') || type === 'image/svg+xml' || WORKER_SCRIPTS.has(relativeFile);
 }
 
-async function sendFile(
-  req: IncomingMessage,
-  res: ServerResponse,
-  root: string,
-  file: string,
-  relative: string,
-  buildHeaders: Readonly<Record<string, string>>,
-): Promise<void> {
+async function sendFile(req: IncomingMessage, res: ServerResponse, root: string, file: string, relative: string): Promise<void> {
   const name = path.basename(file);
   const compressible = COMPRESSIBLE.test(name);
   const relativeFile = path.relative(root, file).split(path.sep).join('/');
-  if (!isDocument(relativeFile)) {
-    const kept = headersFor(buildHeaders, 'file');
-    for (const name of Object.keys(buildHeaders)) if (!(name in kept)) res.removeHeader(name);
-  }
+  if (!isDocument(relativeFile)) for (const header of DOCUMENT_HEADERS) res.removeHeader(header);
   const encoded = compressible ? await encodedCopy(root, relativeFile, acceptedEncodings(req.headers['accept-encoding'])) : undefined;
   const body = encoded?.file ?? file;
   const info = await stat(body);

@@ -235,8 +235,11 @@ export function textFacesPlugin(sources: readonly TextFaceSource[]): Plugin {
       order: 'pre',
       async handler(html) {
         if (!html.includes('</head>')) throw new Error('text faces: the page has no </head> to put the faces in');
-        made ??= makeSheet();
-        made.catch(() => (made = undefined));
+        // A failed making is tried again on the next page.
+        made ??= makeSheet().catch((error: unknown) => {
+          made = undefined;
+          throw error;
+        });
         const sheet = await made;
         return html.replace('</head>', () => `<style>\n${sheet}\n</style>\n</head>`);
       },
